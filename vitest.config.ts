@@ -2,7 +2,10 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    include: ["{host,bridge,records,screens,papers,texts,server,tools}/**/*.test.{ts,tsx}", "e2e/**/*.test.ts"],
+    include: [
+      "{host,bridge,records,screens,papers,texts,server,tools}/**/*.test.{ts,tsx}",
+      "e2e/**/*.test.ts",
+    ],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

@@ -1,0 +1,71 @@
+// The daily backup: one folder a day in "Backups", the last 30 kept.
+import fs from "node:fs";
+import path from "node:path";
+import { today } from "../texts/dates.ts";
+import { retrying } from "./retry.ts";
+
+export const BACKUPS = "Backups";
+export const KEEP_DAYS = 30;
+export const BACKUP_EVERY_MS = 3_600_000;
+const DAY_FOLDER = /^\d{4}-\d{2}-\d{2}$/;
+const PARTIAL = ".partial-";
+
+function copyJsonFiles(from: string, to: string): void {
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith(".json")) continue;
+    retrying(() => fs.copyFileSync(path.join(from, entry.name), path.join(to, entry.name)));
+  }
+}
+
+/** Backs up the day once; a folder gets the day's name only when every copy has landed. */
+function backUpDay(dataDir: string, backups: string, day: string): void {
+  const finished = path.join(backups, day);
+  if (fs.existsSync(finished)) return;
+  const partial = path.join(backups, `${PARTIAL}${day}-${process.pid}`);
+  fs.rmSync(partial, { recursive: true, force: true });
+  fs.mkdirSync(partial, { recursive: true });
+  try {
+    copyJsonFiles(dataDir, partial);
+    const live = path.join(dataDir, "Live");
+    if (fs.existsSync(live)) {
+      fs.mkdirSync(path.join(partial, "Live"));
+      copyJsonFiles(live, path.join(partial, "Live"));
+    }
+    fs.renameSync(partial, finished);
+  } catch (error) {
+    fs.rmSync(partial, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+function pruneOldDays(backups: string): void {
+  const days = fs
+    .readdirSync(backups)
+    .filter((name) => DAY_FOLDER.test(name))
+    .sort();
+  for (const day of days.slice(0, Math.max(0, days.length - KEEP_DAYS))) {
+    fs.rmSync(path.join(backups, day), { recursive: true, force: true });
+  }
+}
+
+/** Makes today's backup if there is none yet, then prunes. Never fails: a backup is best effort. */
+export function dailyBackup(dataDir: string, now: Date = new Date()): void {
+  const backups = path.join(dataDir, BACKUPS);
+  try {
+    fs.mkdirSync(backups, { recursive: true });
+    for (const name of fs.readdirSync(backups)) {
+      if (name.startsWith(PARTIAL)) fs.rmSync(path.join(backups, name), { recursive: true, force: true });
+    }
+    backUpDay(dataDir, backups, today(now));
+    pruneOldDays(backups);
+  } catch {
+    // The next hourly run tries again.
+  }
+}
+
+/** Backs up now and every hour; gives the function that stops it. */
+export function startDailyBackups(dataDir: string): () => void {
+  dailyBackup(dataDir);
+  const timer = setInterval(() => dailyBackup(dataDir), BACKUP_EVERY_MS);
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,49 @@
+// Whole-file writes that a power cut can never leave half done.
+import fs from "node:fs";
+import path from "node:path";
+import { retrying } from "./retry.ts";
+
+/** Writes the ".tmp" companion and forces it to the disk; gives its path. */
+function writeTmp(file: string, content: string, mode?: number): string {
+  const tmp = `${file}.tmp`;
+  const fd = fs.openSync(tmp, "w", mode);
+  try {
+    if (mode !== undefined) fs.fchmodSync(fd, mode);
+    fs.writeFileSync(fd, content, "utf8");
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return tmp;
+}
+
+/** Makes a rename inside the folder survive a power cut (not possible, nor needed, on Windows). */
+function syncFolder(folder: string): void {
+  if (process.platform === "win32") return;
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(folder, "r");
+    fs.fsyncSync(fd);
+  } catch {
+    // Some file systems cannot sync a folder; the rename itself has landed.
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd);
+  }
+}
+
+function moveIntoPlace(tmp: string, file: string): void {
+  retrying(() => fs.renameSync(tmp, file));
+  syncFolder(path.dirname(file));
+}
+
+/** Replaces the file in one step; `mode` sets its permissions (owner-only for secrets). */
+export function writeFileAtomic(file: string, content: string, mode?: number): void {
+  moveIntoPlace(writeTmp(file, content, mode), file);
+}
+
+/** The list-file write: ".tmp" forced to disk, the old file kept as ".bak", then the rename. */
+export function writeFileSafe(file: string, content: string): void {
+  const tmp = writeTmp(file, content);
+  if (fs.existsSync(file)) retrying(() => fs.copyFileSync(file, `${file}.bak`));
+  moveIntoPlace(tmp, file);
+}
