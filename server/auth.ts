@@ -1,0 +1,101 @@
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { closeSync, openSync, readFileSync, writeSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
+import { join } from "node:path";
+import { jwtVerify, SignJWT } from "jose";
+import type { Db } from "./db.ts";
+import { findStationById, type Station } from "./stations.ts";
+
+export const SECRET_FILE = "token-secret";
+/** How long a sign-in token holds, in seconds (a week; the live link renews at half life). */
+export const AUTH_TOKEN_SECONDS = 7 * 24 * 3600;
+/** How long a file token holds, in seconds. */
+export const FILE_TOKEN_SECONDS = 180;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, SCRYPT.keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+/** Hashes a password with scrypt and a fresh salt: "scrypt$N$r$p$salt$key" (base64). */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+  return ["scrypt", SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString("base64"), key.toString("base64")].join("$");
+}
+
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split("$");
+  if (scheme !== "scrypt" || !salt || !key) return false;
+  const want = Buffer.from(key, "base64");
+  const got = await scryptAsync(password, Buffer.from(salt, "base64"), Number(n), Number(r), Number(p));
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+/**
+ * The token signing secret of this data folder: made on first start, kept in a file only its
+ * owner may read.
+ */
+export function loadSecret(dataDir: string): Uint8Array {
+  const path = join(dataDir, SECRET_FILE);
+  try {
+    const fd = openSync(path, "wx", 0o600);
+    try {
+      writeSync(fd, randomBytes(48).toString("base64url"));
+    } finally {
+      closeSync(fd);
+    }
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+  }
+  const text = readFileSync(path, "utf8").trim();
+  if (text.length < 32) throw new Error(`the token secret in ${path} is too short`);
+  return new TextEncoder().encode(text);
+}
+
+type TokenKind = "auth" | "file";
+
+export function signToken(secret: Uint8Array, station: Station, kind: TokenKind): Promise<string> {
+  const seconds = kind === "auth" ? AUTH_TOKEN_SECONDS : FILE_TOKEN_SECONDS;
+  return new SignJWT({ id: station.id, type: kind, collectionId: "stations", key: station.tokenKey })
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setIssuedAt()
+    .setExpirationTime(Math.floor(Date.now() / 1000) + seconds)
+    .sign(secret);
+}
+
+/**
+ * The active station a token belongs to, or null: a missing, broken, expired or foreign token,
+ * a station switched off or removed, and a token from before the last password change all count
+ * as no sign-in.
+ */
+export async function stationOfToken(
+  db: Db,
+  secret: Uint8Array,
+  token: string,
+  kind: TokenKind,
+): Promise<{ station: Station; exp: number } | null> {
+  if (!token) return null;
+  try {
+    const { payload } = await jwtVerify(token, secret, { algorithms: ["HS256"] });
+    if (payload.type !== kind || typeof payload.id !== "string" || typeof payload.exp !== "number") {
+      return null;
+    }
+    const station = findStationById(db, payload.id);
+    if (!station?.active || station.tokenKey !== payload.key) return null;
+    return { station, exp: payload.exp };
+  } catch {
+    return null;
+  }
+}
+
+/** The token of a request's `Authorization` header: bare, or after "Bearer ". */
+export function requestToken(req: IncomingMessage): string {
+  const header = req.headers.authorization ?? "";
+  return header.replace(/^Bearer\s+/i, "").trim();
+}

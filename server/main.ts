@@ -1,0 +1,88 @@
+import { parseArgs } from "node:util";
+import { STATIONS_USAGE, stationsCommand } from "./admin.ts";
+import { makeServer } from "./app.ts";
+import { makeContext } from "./context.ts";
+import { openDb } from "./db.ts";
+
+const USAGE = `usage:
+  npm run server -- [--data DIR] [--port N] [--host 0.0.0.0] [--realtime-idle SECONDS]
+  npm run server -- ${STATIONS_USAGE.split("\n").join(" [--data DIR]\n  npm run server -- ")} [--data DIR]`;
+
+function fail(message: string): never {
+  console.error(`dravik server: ${message}`);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  let parsed: ReturnType<typeof readArgs>;
+  try {
+    parsed = readArgs();
+  } catch (err) {
+    fail(`${(err as Error).message}\n${USAGE}`);
+  }
+  const { values, positionals } = parsed;
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const dataDir = values.data;
+
+  if (positionals[0] === "stations") {
+    const db = openDb(dataDir);
+    try {
+      console.log(await stationsCommand(db, positionals.slice(1)));
+    } catch (err) {
+      fail((err as Error).message);
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  if (positionals.length > 0) fail(`unknown command "${positionals.join(" ")}"\n${USAGE}`);
+
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port ${values.port} is not a port number`);
+  const idle = Number(values["realtime-idle"]);
+  if (!(idle > 0)) fail(`--realtime-idle ${values["realtime-idle"]} is not a number of seconds`);
+
+  const db = openDb(dataDir);
+  const ctx = makeContext(db, dataDir, idle * 1000);
+  const server = makeServer(ctx);
+  server.on("error", (err) => fail(`cannot listen on ${values.host}:${port}: ${err.message}`));
+  server.listen(port, values.host, () => {
+    const address = server.address();
+    const actual = typeof address === "object" && address ? address.port : port;
+    console.log(`dravik server listening on http://${values.host}:${actual} (data in ${dataDir})`);
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`dravik server: ${signal}, stopping`);
+    ctx.realtime.closeAll();
+    server.close(() => {
+      db.close();
+      process.exit(0);
+    });
+    server.closeIdleConnections();
+    setTimeout(() => server.closeAllConnections(), 3000).unref();
+  };
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGINT", () => stop("SIGINT"));
+}
+
+function readArgs() {
+  return parseArgs({
+    allowPositionals: true,
+    options: {
+      data: { type: "string", default: "./server-data" },
+      port: { type: "string", default: "8090" },
+      host: { type: "string", default: "127.0.0.1" },
+      "realtime-idle": { type: "string", default: "300" },
+      help: { type: "boolean", short: "h" },
+    },
+  });
+}
+
+await main();
