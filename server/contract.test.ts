@@ -1,5 +1,5 @@
 import { decodeJwt } from "jose";
-import PocketBase from "pocketbase";
+import PocketBase, { type RecordSubscription } from "pocketbase";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installEventSource, type RunningServer, startServer, stopServers } from "./testing.ts";
 
@@ -90,7 +90,7 @@ describe("through the PocketBase SDK", () => {
   it("delivers row changes to a subscriber of rows/*", async () => {
     const listener = await signedInSdk("owner", "owner-pass");
     const writer = await signedInSdk("laundry-shop", "laundry-pass");
-    const events: { action: string; record: { id: string; data: unknown } }[] = [];
+    const events: RecordSubscription[] = [];
     const unsubscribe = await listener.collection("rows").subscribe("*", (e) => events.push(e));
     const id = newId("rt");
     await writer
@@ -185,7 +185,7 @@ async function openLine() {
   (async () => {
     let buffer = "";
     try {
-      for await (const chunk of res.body as AsyncIterable<Uint8Array>) {
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
         buffer += Buffer.from(chunk).toString("utf8");
         let cut = buffer.indexOf("\n\n");
         while (cut >= 0) {
@@ -295,7 +295,7 @@ describe("raw, as the live link sends them", () => {
       ["rows/*", "create", "-"],
       ["wa_out/*", "create", "waiting"],
     ]);
-    expect((events[0]?.data.record as { id: string }).id).toBe(id);
+    expect(events[0]?.data.record).toMatchObject({ id });
     line.close();
   });
 
