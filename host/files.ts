@@ -41,9 +41,25 @@ export function writeFileAtomic(file: string, content: string, mode?: number): v
   moveIntoPlace(writeTmp(file, content, mode), file);
 }
 
+/**
+ * Puts the file's current version in its ".bak" companion in one step, so that a power cut
+ * never leaves half a ".bak" either. A hard link costs nothing and shares the bytes already on
+ * disk; where links are not possible the file is copied.
+ */
+function keepAsBak(file: string): void {
+  const next = `${file}.bak.tmp`;
+  fs.rmSync(next, { force: true });
+  try {
+    retrying(() => fs.linkSync(file, next));
+  } catch {
+    retrying(() => fs.copyFileSync(file, next));
+  }
+  retrying(() => fs.renameSync(next, `${file}.bak`));
+}
+
 /** The list-file write: ".tmp" forced to disk, the old file kept as ".bak", then the rename. */
 export function writeFileSafe(file: string, content: string): void {
   const tmp = writeTmp(file, content);
-  if (fs.existsSync(file)) retrying(() => fs.copyFileSync(file, `${file}.bak`));
+  if (fs.existsSync(file)) keepAsBak(file);
   moveIntoPlace(tmp, file);
 }

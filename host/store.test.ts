@@ -1,0 +1,159 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  dataRead,
+  dataReadBak,
+  dataReadStamped,
+  dataWrite,
+  openStore,
+  safeFile,
+  setLandedWriteHook,
+  stampOf,
+} from "./store.ts";
+
+let dir: string;
+const file = (name: string) => path.join(dir, name);
+const text = (name: string) => fs.readFileSync(file(name), "utf8");
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-store-"));
+  openStore(dir);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setLandedWriteHook(() => {});
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe("stamps and stale writes", () => {
+  it("lands a write based on the current stamp and refuses a second one based on the same stamp", () => {
+    dataWrite("receipts", "[]");
+    const { stamp } = dataReadStamped("receipts");
+    expect(stamp).toBe(stampOf("[]"));
+    expect(dataWrite("receipts", '[{"id":"a"}]', stamp)).toBe(true);
+    expect(dataWrite("receipts", '[{"id":"b"}]', stamp)).toBe("stale");
+    expect(text("receipts.json")).toBe('[{"id":"a"}]');
+  });
+
+  it("refuses a write based on the empty stamp once another PC's row created the file", () => {
+    const seen = dataReadStamped("customers");
+    expect(seen).toEqual({ raw: null, stamp: "" });
+    dataWrite("customers", '[{"id":"remote"}]');
+    expect(dataWrite("customers", '[{"id":"local"}]', seen.stamp)).toBe("stale");
+    expect(dataWrite("customers", '[{"id":"local"}]')).toBe(true);
+  });
+
+  it("tells an empty file from a missing one", () => {
+    fs.writeFileSync(file("cars.json"), "");
+    expect(dataReadStamped("cars")).toEqual({ raw: "", stamp: stampOf("") });
+    expect(stampOf("")).not.toBe("");
+    expect(dataWrite("cars", "[]", "")).toBe("stale");
+  });
+
+  it("hands every landed write, and only those, to the live link", () => {
+    const landed = vi.fn();
+    setLandedWriteHook(landed);
+    dataWrite("move_receipts.json", "[1]");
+    dataWrite("move_receipts", "[2]", stampOf("[1]"));
+    dataWrite("move_receipts", "[3]", "0000");
+    expect(() => dataWrite("move_receipts", "{oops")).toThrow();
+    expect(landed.mock.calls).toEqual([
+      ["move_receipts.json", null, "[1]"],
+      ["move_receipts.json", "[1]", "[2]"],
+    ]);
+  });
+});
+
+describe("safe writing", () => {
+  it("makes no .bak on the first write and keeps the previous version in .bak after", () => {
+    dataWrite("expenses", '["first"]');
+    expect(fs.existsSync(file("expenses.json.bak"))).toBe(false);
+    dataWrite("expenses", '["second"]');
+    expect(text("expenses.json.bak")).toBe('["first"]');
+    expect(dataReadBak("expenses")).toBe('["first"]');
+    expect(dataReadBak("never")).toBeNull();
+    expect(fs.existsSync(file("expenses.json.tmp"))).toBe(false);
+  });
+
+  it.each([
+    ["not JSON", "{not json"],
+    ["not a text", { id: "a" }],
+    ["nothing", undefined],
+  ])("refuses %s and leaves the file and its .bak as they were", (_, content) => {
+    dataWrite("services", '["a"]');
+    dataWrite("services", '["b"]');
+    expect(() => dataWrite("services", content)).toThrow();
+    expect(text("services.json")).toBe('["b"]');
+    expect(text("services.json.bak")).toBe('["a"]');
+  });
+});
+
+describe("file names", () => {
+  it.each([
+    ["../../x", "x.json"],
+    ["..\\..\\x.json", "x.json"],
+    ["/etc/passwd", "passwd.json"],
+    ["my list", "mylist.json"],
+    ["move_receipts.json", "move_receipts.json"],
+    ["کڕیار", ".json"],
+  ])("%j stays in the data folder as %j", (name, safe) => {
+    expect(safeFile(name)).toBe(path.join(dir, safe));
+  });
+
+  it("reads and writes a climbing name inside the data folder", () => {
+    dataWrite("../../x", '{"a":1}');
+    expect(text("x.json")).toBe('{"a":1}');
+    expect(dataRead("../../x")).toBe('{"a":1}');
+    expect(fs.existsSync(path.join(dir, "..", "..", "x.json"))).toBe(false);
+  });
+});
+
+describe("reading", () => {
+  it("answers null only for a missing file", () => {
+    expect(dataRead("nothing")).toBeNull();
+    fs.mkdirSync(file("folder.json"));
+    expect(() => dataRead("folder")).toThrow();
+    expect(() => dataReadStamped("folder")).toThrow();
+    expect(() => dataWrite("folder", "[]")).toThrow();
+  });
+
+  it("raises a read failure of an existing file instead of answering it as missing", () => {
+    fs.writeFileSync(file("damaged.json"), "[]");
+    vi.spyOn(fs, "readFileSync").mockImplementation(() => {
+      throw Object.assign(new Error("EIO: i/o error"), { code: "EIO" });
+    });
+    expect(() => dataRead("damaged")).toThrow(/EIO/);
+    expect(() => dataWrite("damaged", "[1]")).toThrow(/EIO/);
+    vi.restoreAllMocks();
+    expect(text("damaged.json")).toBe("[]");
+  });
+
+  function busyFor(ms: number) {
+    const real = fs.readFileSync;
+    const until = Date.now() + ms;
+    return vi.spyOn(fs, "readFileSync").mockImplementation(((...args: Parameters<typeof real>) => {
+      if (Date.now() < until) throw Object.assign(new Error("EBUSY: resource busy"), { code: "EBUSY" });
+      return real(...args);
+    }) as typeof real);
+  }
+
+  it("waits for a file held busy for half a second", () => {
+    fs.writeFileSync(file("held.json"), '["kept"]');
+    busyFor(500);
+    const started = Date.now();
+    expect(dataRead("held")).toBe('["kept"]');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+  });
+
+  it("gives up on a file held busy for five seconds after about two seconds", () => {
+    fs.writeFileSync(file("held.json"), '["kept"]');
+    busyFor(5000);
+    const started = Date.now();
+    expect(() => dataRead("held")).toThrow(/EBUSY/);
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThan(1500);
+    expect(waited).toBeLessThan(4000);
+  });
+});
