@@ -1,7 +1,16 @@
 import { decodeJwt } from "jose";
 import PocketBase, { type RecordSubscription } from "pocketbase";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { installEventSource, type RunningServer, startServer, stopServers } from "./testing.ts";
+import {
+  call,
+  installEventSource,
+  newId,
+  openLine,
+  type RunningServer,
+  startServer,
+  stopServers,
+  until,
+} from "./testing.ts";
 
 /** The calls the live link makes, once through the official PocketBase SDK and once raw. */
 
@@ -18,20 +27,6 @@ beforeAll(async () => {
   });
 });
 afterAll(stopServers);
-
-let idCount = 0;
-/** A fresh record id: 15 lowercase letters and digits. */
-const newId = (tag: string) => `${tag}${(++idCount).toString(36)}`.padEnd(15, "0").slice(0, 15);
-
-async function until<T>(get: () => T | undefined, what: string, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    const value = get();
-    if (value !== undefined) return value;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 async function signedInSdk(name: string, password: string): Promise<PocketBase> {
   const pb = new PocketBase(server.url);
@@ -144,71 +139,13 @@ describe("through the PocketBase SDK", () => {
   });
 });
 
-/** Calls the server the way the live link does: JSON bodies and the bare token in Authorization. */
-async function call(method: string, route: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (token) headers.Authorization = token;
-  const res = await fetch(server.url + route, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  let data: Record<string, unknown> = {};
-  try {
-    data = JSON.parse(text);
-  } catch {}
-  return { status: res.status, data };
-}
-
 async function rawSignIn(identity: string, password: string): Promise<string> {
-  const { status, data } = await call("POST", "/api/collections/stations/auth-with-password", {
+  const { status, data } = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
     identity,
     password,
   });
   expect(status).toBe(200);
   return data.token as string;
-}
-
-type Event = { name: string; id: string; data: Record<string, unknown> };
-
-/** Opens the event stream and collects its events. */
-async function openLine() {
-  const abort = new AbortController();
-  const res = await fetch(`${server.url}/api/realtime`, {
-    headers: { Accept: "text/event-stream" },
-    signal: abort.signal,
-  });
-  expect(res.headers.get("content-type")).toBe("text/event-stream");
-  const events: Event[] = [];
-  let ended = false;
-  (async () => {
-    let buffer = "";
-    try {
-      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
-        buffer += Buffer.from(chunk).toString("utf8");
-        let cut = buffer.indexOf("\n\n");
-        while (cut >= 0) {
-          const block = buffer.slice(0, cut);
-          buffer = buffer.slice(cut + 2);
-          const field = (name: string) =>
-            block
-              .split("\n")
-              .filter((l) => l.startsWith(`${name}:`))
-              .map((l) => l.slice(name.length + 1).trim())
-              .join("");
-          events.push({
-            name: field("event") || "message",
-            id: field("id"),
-            data: JSON.parse(field("data") || "{}"),
-          });
-          cut = buffer.indexOf("\n\n");
-        }
-      }
-    } catch {}
-    ended = true;
-  })();
-  return { events, ended: () => ended, close: () => abort.abort() };
 }
 
 describe("raw, as the live link sends them", () => {
@@ -223,24 +160,32 @@ describe("raw, as the live link sends them", () => {
       gone: false,
       by: "owner",
     };
-    const made = await call("POST", "/api/collections/rows/records", { id, ...row }, token);
+    const made = await call(server.url, "POST", "/api/collections/rows/records", { id, ...row }, token);
     expect(made.status).toBe(200);
     expect(made.data.updated).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/);
-    const again = await call("POST", "/api/collections/rows/records", { id, ...row }, token);
+    const again = await call(server.url, "POST", "/api/collections/rows/records", { id, ...row }, token);
     expect(again.status).toBe(400);
     expect(again.data).toMatchObject({ code: 400, data: { id: { code: "validation_not_unique" } } });
-    const missing = await call("PATCH", `/api/collections/rows/records/${newId("none")}`, row, token);
+    const missing = await call(
+      server.url,
+      "PATCH",
+      `/api/collections/rows/records/${newId("none")}`,
+      row,
+      token,
+    );
     expect(missing.status).toBe(404);
     expect(missing.data).toMatchObject({ code: 404, message: expect.any(String), data: {} });
 
     const filter = encodeURIComponent(`(company="move")&&updated>"${made.data.updated as string}"`);
     const patched = await call(
+      server.url,
       "PATCH",
       `/api/collections/rows/records/${id}`,
       { ...row, data: { total: 6 } },
       token,
     );
     const page = await call(
+      server.url,
       "GET",
       `/api/collections/rows/records?page=1&perPage=500&sort=updated,id&skipTotal=1&filter=${filter}`,
       undefined,
@@ -251,12 +196,13 @@ describe("raw, as the live link sends them", () => {
 
   it("opens the line with PB_CONNECT, takes the subscription with 204 and names events by topic", async () => {
     const token = await rawSignIn("owner", "owner-pass");
-    const line = await openLine();
-    const hello = await until(() => line.events[0], "PB_CONNECT");
-    expect(hello.name).toBe("PB_CONNECT");
-    const clientId = hello.data.clientId as string;
-    expect(clientId).toBeTruthy();
+    const line = await openLine(server.url);
+    expect(line.contentType).toBe("text/event-stream");
+    expect(line.events[0]?.name).toBe("PB_CONNECT");
+    const clientId = line.clientId;
+    expect(clientId).toMatch(/^\w{20,}$/);
     const sub = await call(
+      server.url,
       "POST",
       "/api/realtime",
       { clientId, subscriptions: ["rows/*", "wa_out/*"] },
@@ -266,6 +212,7 @@ describe("raw, as the live link sends them", () => {
 
     const id = newId("line");
     await call(
+      server.url,
       "POST",
       "/api/collections/rows/records",
       { id, company: "pest", list: "visits", rid: "v", data: 1 },
@@ -302,6 +249,7 @@ describe("raw, as the live link sends them", () => {
   it("books number runs and hands out file tokens", async () => {
     const token = await rawSignIn("owner", "owner-pass");
     const one = await call(
+      server.url,
       "POST",
       "/api/dravik/block",
       { company: "wood", kind: "CT", size: 50, atLeast: 120 },
@@ -309,6 +257,7 @@ describe("raw, as the live link sends them", () => {
     );
     expect(one).toEqual({ status: 200, data: { company: "wood", kind: "CT", from: 121, to: 170 } });
     const two = await call(
+      server.url,
       "POST",
       "/api/dravik/block",
       { company: "wood", kind: "CT", size: 50, atLeast: 0 },
@@ -316,13 +265,14 @@ describe("raw, as the live link sends them", () => {
     );
     expect(two.data).toMatchObject({ from: 171, to: 220 });
     const other = await call(
+      server.url,
       "POST",
       "/api/dravik/block",
       { company: "move", kind: "CT", size: 50, atLeast: 0 },
       token,
     );
     expect(other.data).toMatchObject({ from: 1, to: 50 });
-    const file = await call("POST", "/api/files/token", {}, token);
+    const file = await call(server.url, "POST", "/api/files/token", {}, token);
     expect(file.status).toBe(200);
     expect(decodeJwt(file.data.token as string).exp).toBeLessThan(Date.now() / 1000 + 600);
   });

@@ -108,7 +108,122 @@ export async function stopServers(): Promise<void> {
   madeDirs.clear();
 }
 
+/** Runs `stations ...` of the server command on a data folder, with `input` as standard input. */
+export function runStationsCommand(
+  dataDir: string,
+  args: string[],
+  input = "",
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "server/main.ts", "stations", ...args, "--data", dataDir],
+    {
+      cwd: ROOT,
+      stdio: ["pipe", "pipe", "pipe"],
+    },
+  );
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (c: Buffer) => {
+    stdout += c.toString();
+  });
+  child.stderr.on("data", (c: Buffer) => {
+    stderr += c.toString();
+  });
+  child.stdin.end(input);
+  return new Promise((resolve) => child.once("exit", (code) => resolve({ code, stdout, stderr })));
+}
+
 /** Node 20 has no EventSource; the PocketBase SDK needs one for its realtime service. */
 export function installEventSource(): void {
   (globalThis as { EventSource?: unknown }).EventSource ??= EventSource;
+}
+
+let idCount = 0;
+/** A fresh record id (15 lowercase letters and digits) that begins with `tag`. */
+export const newId = (tag: string): string =>
+  `${tag}${(++idCount).toString(36)}${process.pid.toString(36)}`.padEnd(15, "0").slice(0, 15);
+
+/** Waits (at most `ms`) until `get` gives something other than undefined. */
+export async function until<T>(get: () => T | undefined, what: string, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const value = get();
+    if (value !== undefined) return value;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+export type Answer = { status: number; data: Record<string, unknown> };
+
+/** Calls a server the way the live link does: a JSON body and the bare token in Authorization. */
+export async function call(
+  url: string,
+  method: string,
+  route: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (token) headers.Authorization = token;
+  const res = await fetch(url + route, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let data: Record<string, unknown> = {};
+  try {
+    data = JSON.parse(text);
+  } catch {}
+  return { status: res.status, data };
+}
+
+export type LineEvent = { name: string; id: string; data: Record<string, unknown> };
+
+/** Opens a server's realtime line and collects its events as they come. */
+export async function openLine(url: string) {
+  const abort = new AbortController();
+  const res = await fetch(`${url}/api/realtime`, {
+    headers: { Accept: "text/event-stream" },
+    signal: abort.signal,
+  });
+  const events: LineEvent[] = [];
+  let ended = false;
+  (async () => {
+    let buffer = "";
+    try {
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+        buffer += Buffer.from(chunk).toString("utf8");
+        let cut = buffer.indexOf("\n\n");
+        while (cut >= 0) {
+          const block = buffer.slice(0, cut);
+          buffer = buffer.slice(cut + 2);
+          const field = (name: string) =>
+            block
+              .split("\n")
+              .filter((l) => l.startsWith(`${name}:`))
+              .map((l) => l.slice(name.length + 1).trim())
+              .join("");
+          const data = field("data");
+          events.push({
+            name: field("event") || "message",
+            id: field("id"),
+            data: data ? JSON.parse(data) : {},
+          });
+          cut = buffer.indexOf("\n\n");
+        }
+      }
+    } catch {}
+    ended = true;
+  })();
+  const hello = await until(() => events[0], "PB_CONNECT");
+  return {
+    contentType: res.headers.get("content-type"),
+    clientId: hello.data.clientId as string,
+    events,
+    ended: () => ended,
+    close: () => abort.abort(),
+  };
 }
