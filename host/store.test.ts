@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setLandedWriteHook(() => {});
+  setLandedWriteHook(undefined);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

@@ -12,13 +12,13 @@ const READ_TRIES = 40;
 export type LandedWrite = (fileName: string, before: string | null, after: string) => void;
 
 let dataDir = "";
-let landedWrite: LandedWrite = () => {};
+let landedWrite: LandedWrite | undefined;
 
 export function openStore(folder: string): void {
   dataDir = folder;
 }
 
-export function setLandedWriteHook(hook: LandedWrite): void {
+export function setLandedWriteHook(hook: LandedWrite | undefined): void {
   landedWrite = hook;
 }
 
@@ -73,7 +73,7 @@ export function dataWrite(name: string, content: unknown, basedOn?: unknown): tr
   const before = readBytes(file);
   if (typeof basedOn === "string" && basedOn !== stampOf(before)) return "stale";
   writeFileSafe(file, content);
-  landedWrite(path.basename(file), before?.toString("utf8") ?? null, content);
+  landedWrite?.(path.basename(file), before?.toString("utf8") ?? null, content);
   return true;
 }
 
