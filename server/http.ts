@@ -42,36 +42,44 @@ export function sendEmpty(res: ServerResponse): void {
   res.end();
 }
 
+/** How much of a body over the limit is read (and thrown away) so the caller can read the refusal. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
 /**
- * Reads the whole request body, refusing one larger than `limit` bytes. A body over the limit is
- * not kept; the connection is closed once the refusal has been sent.
+ * Reads the whole request body, refusing one larger than `limit` bytes. The rest of a body over
+ * the limit is read and dropped, so the caller gets the refusal instead of a broken connection;
+ * a body far over the limit has its connection cut.
  */
 export function readBody(req: IncomingMessage, res: ServerResponse, limit: number): Promise<Buffer> {
-  const tooLarge = () => {
-    res.setHeader("Connection", "close");
-    res.once("finish", () => req.destroy());
-    return apiError(400, `The request body is larger than ${limit} bytes.`);
-  };
-  const declared = Number(req.headers["content-length"] ?? "0");
-  if (declared > limit) return Promise.reject(tooLarge());
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
+    let over = Number(req.headers["content-length"] ?? "0") > limit;
+    let done = false;
+    const refuse = () => {
+      done = true;
+      res.setHeader("Connection", "close");
+      reject(apiError(400, `The request body is larger than ${limit} bytes.`));
+    };
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        if (!over) reject(tooLarge());
-        over = true;
-        chunks.length = 0;
-        return;
-      }
-      chunks.push(chunk);
+      if (size > limit) over = true;
+      if (!over) chunks.push(chunk);
+      else if (size > DRAIN_LIMIT) req.destroy();
     });
     req.on("end", () => {
-      if (!over) resolve(Buffer.concat(chunks));
+      if (over) refuse();
+      else {
+        done = true;
+        resolve(Buffer.concat(chunks));
+      }
     });
-    req.on("error", reject);
+    req.on("close", () => {
+      if (!done) refuse();
+    });
+    req.on("error", () => {
+      if (!done) refuse();
+    });
   });
 }
 
