@@ -1,0 +1,105 @@
+// Starting and stopping the live link, and the timers that keep it trying.
+import { SERVER } from "../stations.ts";
+import { openLiveFolder, readJ, writeJ } from "./live-files.ts";
+import { flush, loadOutbox, markStarted, saveAll } from "./outbox.ts";
+import { catchUp, forgetSeen, loadSeen } from "./pull.ts";
+import { MINE } from "./rows.ts";
+import { ensureAuth } from "./server-calls.ts";
+import { tell } from "./status.ts";
+import { isLineOpen, lastDataAt, startStream, stopStream } from "./stream.ts";
+import { cancelTry, isTryPending, offlineNow, onTry, resetRetry, schedule } from "./timers.ts";
+
+export const FIRST_TRY_MS = 2_500;
+export const WATCHDOG_MS = 60_000;
+export const SILENT_LINE_MS = 360_000;
+const WAKE_TICK_MS = 10_000;
+const WAKE_TRY_MS = 1_500;
+
+let started = false;
+let watchdog: ReturnType<typeof setInterval> | undefined;
+let wakeTicker: ReturnType<typeof setInterval> | undefined;
+
+/** A company this PC did not serve before makes the next handshake a full compare. */
+function noteCompanies(): void {
+  const before = readJ<unknown>("companies.json", []);
+  const had = Array.isArray(before) ? before : [];
+  if (MINE.some((company) => !had.includes(company))) {
+    forgetSeen();
+    writeJ("companies.json", MINE);
+  } else if (had.length !== MINE.length) {
+    writeJ("companies.json", MINE);
+  }
+}
+
+/** One try: open the line when there is none (its handshake does the rest), else send and catch up. */
+export async function cycle(): Promise<void> {
+  if (!SERVER || !started) return;
+  if (!isLineOpen()) return startStream();
+  if (!(await ensureAuth())) return offlineNow("no internet");
+  await flush();
+  try {
+    await catchUp();
+  } catch (error) {
+    offlineNow((error as Error).message);
+  }
+}
+
+function watch(): void {
+  if (isLineOpen() && Date.now() - lastDataAt() > SILENT_LINE_MS) {
+    stopStream();
+    void startStream();
+  } else if (!isLineOpen() && !isTryPending()) {
+    schedule(500);
+  }
+}
+
+/** Node has no wake-from-sleep event: a jump of the wall clock against a steady ticker shows it. */
+function followWakes(): void {
+  let last = Date.now();
+  wakeTicker = setInterval(() => {
+    const now = Date.now();
+    if (now - last > WAKE_TICK_MS * 3) {
+      stopStream();
+      schedule(WAKE_TRY_MS);
+    }
+    last = now;
+  }, WAKE_TICK_MS);
+}
+
+export function startLive(dataDir: string): void {
+  if (!SERVER || started) return;
+  try {
+    openLiveFolder(dataDir);
+  } catch {
+    return;
+  }
+  loadOutbox();
+  loadSeen();
+  noteCompanies();
+  started = true;
+  markStarted();
+  onTry(cycle);
+  tell({ state: "sending", message: "" });
+  schedule(FIRST_TRY_MS);
+  watchdog = setInterval(watch, WATCHDOG_MS);
+  followWakes();
+}
+
+/** "Look now": the live light was pressed. */
+export function liveNow(): void {
+  if (!started) return;
+  resetRetry();
+  if (!isLineOpen()) void startStream();
+  else schedule(200);
+}
+
+/** On quit: stop every timer and the line, and write what the link holds. */
+export function stopLive(): void {
+  if (!started) return;
+  started = false;
+  clearInterval(watchdog);
+  clearInterval(wakeTicker);
+  cancelTry();
+  stopStream();
+  saveAll();
+}

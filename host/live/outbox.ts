@@ -1,0 +1,262 @@
+// The sending half of the live link: every landed write becomes row changes in an outbox on
+// disk, sent to the server one at a time, in order, whenever it can be reached.
+import { SERVER, STATION } from "../stations.ts";
+import { readJ, UnreadableLiveFile, writeJ } from "./live-files.ts";
+import { diff, keyOf, MINE, type RowChange, recordId, seqAtLeast, targetOf } from "./rows.ts";
+import { call, dropAuth, ensureAuth, signIn } from "./server-calls.ts";
+import { countWith, tell } from "./status.ts";
+import { offlineNow, resetRetry, schedule } from "./timers.ts";
+
+export const WRITE_TRY_MS = 1_500;
+export const MAX_REFUSALS = 3;
+
+let outbox: RowChange[] = [];
+let stamps: Record<string, number> = {};
+let stuck: RowChange[] = [];
+let known: Record<string, 1> = {};
+let knownDirty = false;
+/** False while "outbox.json", "stamps.json" or "stuck.json" exists but cannot be read. */
+let loaded = false;
+let started = false;
+let merging = false;
+let flushing = false;
+/** Counts accepted sends, so a pull can tell rows sent after it began. */
+let sendSerial = 0;
+const lastSent = new Map<string, number>();
+
+countWith(() => ({ waiting: outbox.length, stuck: stuck.length }));
+
+function replaceOrAppend(list: RowChange[], change: RowChange): void {
+  const key = keyOf(change);
+  const at = list.findIndex((held) => keyOf(held) === key);
+  if (at >= 0) list[at] = change;
+  else list.push(change);
+}
+
+/**
+ * Loads the outbox, stamps and set-aside rows. A file that cannot be read keeps the link from
+ * sending (and from writing that file) until it reads again; changes made meanwhile are kept in
+ * memory and laid over what the file holds once it reads.
+ */
+export function loadOutbox(): boolean {
+  if (loaded) return true;
+  try {
+    const fromDisk = readJ<RowChange[]>("outbox.json", []);
+    const diskStamps = readJ<Record<string, number>>("stamps.json", {});
+    const diskStuck = readJ<RowChange[]>("stuck.json", []);
+    const madeMeanwhile = outbox;
+    outbox = Array.isArray(fromDisk) ? fromDisk : [];
+    for (const change of madeMeanwhile) replaceOrAppend(outbox, change);
+    stamps = { ...diskStamps, ...stamps };
+    stuck = Array.isArray(diskStuck) ? diskStuck : [];
+    known = readJ<Record<string, 1>>("known.json", {});
+    seqAtLeast(
+      Math.max(0, ...outbox.map((change) => change.seq ?? 0), ...stuck.map((change) => change.seq ?? 0)),
+    );
+    loaded = true;
+    if (madeMeanwhile.length > 0) saveOutbox();
+    return true;
+  } catch (error) {
+    if (!(error instanceof UnreadableLiveFile)) throw error;
+    console.error(`dravik live: ${error.message}; nothing is sent until it reads again`);
+    return false;
+  }
+}
+
+export function markStarted(): void {
+  started = true;
+}
+
+export function saveOutbox(): void {
+  if (!loaded) return;
+  writeJ("outbox.json", outbox);
+  writeJ("stamps.json", stamps);
+}
+
+function saveKnown(): void {
+  if (knownDirty && writeJ("known.json", known)) knownDirty = false;
+}
+
+/** Writes what the link holds; run on quit. */
+export function saveAll(): void {
+  saveOutbox();
+  if (loaded) saveKnown();
+}
+
+export function hasStamp(key: string): boolean {
+  return key in stamps;
+}
+
+export function outboxHas(key: string): boolean {
+  return outbox.some((change) => keyOf(change) === key);
+}
+
+export function outboxSize(): number {
+  return outbox.length;
+}
+
+export function stuckChanges(): readonly RowChange[] {
+  return stuck;
+}
+
+export function isStuck(key: string): boolean {
+  return stuck.some((change) => keyOf(change) === key);
+}
+
+export function clearStuck(): void {
+  stuck = [];
+  writeJ("stuck.json", stuck);
+}
+
+export function markKnown(key: string): void {
+  if (known[key]) return;
+  known[key] = 1;
+  knownDirty = true;
+}
+
+export function sendSerialNow(): number {
+  return sendSerial;
+}
+
+/** True when this PC sent the row after the given moment of `sendSerialNow`. */
+export function sentSince(key: string, serial: number): boolean {
+  return (lastSent.get(key) ?? 0) > serial;
+}
+
+/** Runs a write of server rows into a list file; such writes are not captured and sent back. */
+export function whileMerging<T>(write: () => T): T {
+  merging = true;
+  try {
+    return write();
+  } finally {
+    merging = false;
+  }
+}
+
+/** Queues a change offered by the full compare, unless the outbox already holds that row. */
+export function offer(change: RowChange): void {
+  const key = keyOf(change);
+  if (outboxHas(key)) return;
+  outbox.push(change);
+  stamps[key] = change.at;
+}
+
+/** Told by the store of every write that landed. */
+export function localWrite(fileName: string, before: string | null, after: string): void {
+  if (!SERVER || !started || merging) return;
+  const target = targetOf(fileName);
+  if (!target || !MINE.includes(target.company)) return;
+  const changes = diff(target.company, target.list, before, after);
+  if (changes.length === 0) return;
+  for (const change of changes) {
+    stamps[keyOf(change)] = change.at;
+    replaceOrAppend(outbox, change);
+  }
+  saveOutbox();
+  tell({});
+  schedule(WRITE_TRY_MS);
+}
+
+const ROWS = "/api/collections/rows/records";
+
+/** Sends one change as an update of a row the server holds, or else as a new row. */
+export async function pushOne(change: RowChange) {
+  const key = keyOf(change);
+  const id = recordId(change.company, change.list, change.rid);
+  const body = {
+    company: change.company,
+    list: change.list,
+    rid: change.rid,
+    data: change.gone ? null : change.data,
+    gone: change.gone,
+    by: STATION.user,
+  };
+  const create = () => call("POST", ROWS, { id, ...body });
+  const update = () => call("PATCH", `${ROWS}/${id}`, body);
+  let answer: Awaited<ReturnType<typeof call>>;
+  if (known[key]) {
+    answer = await update();
+    if (answer.status === 404) answer = await create();
+  } else {
+    answer = await create();
+    if (answer.status === 400) answer = await update();
+  }
+  if (answer.ok) markKnown(key);
+  return answer;
+}
+
+function isFirst(change: RowChange): boolean {
+  const first = outbox[0];
+  return first !== undefined && first.seq === change.seq && keyOf(first) === keyOf(change);
+}
+
+function refused(change: RowChange, status: number): void {
+  if (!isFirst(change)) return; // a newer version of the row stands first and goes next
+  outbox.shift();
+  const tries = (change.tries ?? 0) + 1;
+  const key = keyOf(change);
+  if (tries < MAX_REFUSALS) {
+    outbox.push({ ...change, tries });
+  } else {
+    stuck = stuck.filter((held) => keyOf(held) !== key);
+    stuck.push({ ...change, tries });
+    writeJ("stuck.json", stuck);
+    delete stamps[key];
+    console.error(`dravik live: row refused for good ${key} ${status}`);
+  }
+}
+
+function accepted(change: RowChange): void {
+  const key = keyOf(change);
+  lastSent.set(key, ++sendSerial);
+  if (isStuck(key)) {
+    stuck = stuck.filter((held) => keyOf(held) !== key);
+    writeJ("stuck.json", stuck);
+  }
+  if (isFirst(change)) {
+    outbox.shift();
+    delete stamps[key];
+  }
+  saveOutbox();
+  if (outbox.length === 0 || outbox.length % 100 === 0) saveKnown();
+  tell({ state: "sending" });
+}
+
+/** Sends the outbox, first change first, until it is empty or the server cannot be reached. */
+export async function flush(): Promise<void> {
+  if (flushing || !SERVER) return;
+  if (!loadOutbox()) {
+    offlineNow("outbox unreadable");
+    return;
+  }
+  flushing = true;
+  try {
+    while (outbox.length > 0) {
+      const change = outbox[0] as RowChange;
+      if (!(await ensureAuth())) return offlineNow("not signed in");
+      let answer: Awaited<ReturnType<typeof pushOne>>;
+      try {
+        answer = await pushOne(change);
+        if (answer.status === 401 || answer.status === 403) {
+          dropAuth();
+          if (!(await signIn())) return offlineNow("sign in");
+          answer = await pushOne(change);
+        }
+      } catch {
+        return offlineNow("no internet");
+      }
+      const { status } = answer;
+      if (status >= 500 || status === 429 || status === 0) return offlineNow(`server ${status}`);
+      if (answer.ok) accepted(change);
+      else {
+        refused(change, status);
+        saveOutbox();
+      }
+    }
+    resetRetry();
+    saveKnown();
+    tell({ state: "ok", lastOk: Date.now(), message: "" });
+  } finally {
+    flushing = false;
+  }
+}

@@ -1,0 +1,311 @@
+// The receiving half of the live link: taking the other PCs' rows from the server into this
+// PC's list files, and the full compare that heals a PC that was away.
+import fs from "node:fs";
+import { writeFileSafe } from "../files.ts";
+import { dataGetPath, dataRead, safeFile } from "../store.ts";
+import { readJ, writeJ } from "./live-files.ts";
+import {
+  clearStuck,
+  flush,
+  hasStamp,
+  isStuck,
+  markKnown,
+  offer,
+  outboxHas,
+  outboxSize,
+  saveOutbox,
+  sendSerialNow,
+  sentSince,
+  stuckChanges,
+  whileMerging,
+} from "./outbox.ts";
+import {
+  diff,
+  fileFor,
+  isPlainObject,
+  keyOf,
+  LIST_NAME,
+  listKind,
+  MINE,
+  parseOrNull,
+  type Row,
+  rowsById,
+  same,
+  sharedSettings,
+  stampChanges,
+  targetOf,
+} from "./rows.ts";
+import { call, dropAuth } from "./server-calls.ts";
+import { tell, tellLists } from "./status.ts";
+
+/** A row as the server keeps it. */
+export interface ServerRow {
+  id: string;
+  company: string;
+  list: string;
+  rid: string;
+  data: unknown;
+  gone: boolean;
+  updated: string;
+}
+
+const PER_PAGE = 500;
+const MAX_PAGES = 5_000;
+let lastSeen = "";
+
+export function loadSeen(): void {
+  const seen = readJ<unknown>("seen.json", "");
+  lastSeen = typeof seen === "string" ? seen : "";
+}
+
+export function getLastSeen(): string {
+  return lastSeen;
+}
+
+export function forgetSeen(): void {
+  lastSeen = "";
+  writeJ("seen.json", lastSeen);
+}
+
+function companyFilter(): string {
+  return `(${MINE.map((company) => `company="${company}"`).join(" || ")})`;
+}
+
+/**
+ * Every row changed after `since` (all rows when empty), oldest first. Each page asks for the
+ * rows after the last one of the page before, so rows saved meanwhile are never skipped.
+ */
+export async function pull(since: string): Promise<ServerRow[]> {
+  const rows: ServerRow[] = [];
+  let after = since;
+  for (let page = 0; page < MAX_PAGES; page++) {
+    const filter = after ? `${companyFilter()} && updated > "${after}"` : companyFilter();
+    const query = `page=1&perPage=${PER_PAGE}&sort=updated,id&skipTotal=1&filter=${encodeURIComponent(filter)}`;
+    const answer = await call("GET", `/api/collections/rows/records?${query}`);
+    if (answer.status === 401 || answer.status === 403) {
+      dropAuth();
+      throw new Error("sign in");
+    }
+    const items = answer.data.items;
+    if (!answer.ok || !Array.isArray(items)) throw new Error(`pull ${answer.status}`);
+    rows.push(...(items as ServerRow[]));
+    if (items.length < PER_PAGE) break;
+    after = (items[items.length - 1] as ServerRow).updated;
+  }
+  return rows;
+}
+
+export function markSeen(rows: readonly ServerRow[]): void {
+  let highest = lastSeen;
+  for (const row of rows) if (typeof row.updated === "string" && row.updated > highest) highest = row.updated;
+  if (highest !== lastSeen) {
+    lastSeen = highest;
+    writeJ("seen.json", lastSeen);
+  }
+}
+
+/** A server row may only land in the list file it names, and only in the shape of that list. */
+function wellFormed(row: ServerRow): boolean {
+  if (!row || typeof row !== "object") return false;
+  const { company, list, rid, data, gone } = row;
+  if (typeof company !== "string" || !MINE.includes(company)) return false;
+  if (typeof list !== "string" || !LIST_NAME.test(list) || typeof rid !== "string" || rid === "")
+    return false;
+  const target = targetOf(fileFor(company, list));
+  if (target?.list !== list || target.company !== (company === "shared" ? "clean" : company)) return false;
+  switch (listKind(list)) {
+    case "local":
+      return false;
+    case "rows":
+      return gone ? data === null : isPlainObject(data) && data.id === rid;
+    case "set":
+      return rid === "*" && Array.isArray(data) && data.every((name) => typeof name === "string");
+    case "settings":
+      return rid === "*" && isPlainObject(data);
+  }
+}
+
+class UnreadableList extends Error {}
+
+/** The list's current value, undefined when it has no file; a file that cannot be used is raised. */
+function currentValue(file: string, isRight: (value: unknown) => boolean): unknown {
+  let text: string | null;
+  try {
+    text = dataRead(file);
+  } catch (error) {
+    throw new UnreadableList(`${file}: ${(error as Error).message}`);
+  }
+  if (text === null) return undefined;
+  const value = parseOrNull(text);
+  if (!isRight(value)) throw new UnreadableList(`${file} is not valid`);
+  return value;
+}
+
+/** The new value of a list with the group's rows laid in, or undefined when nothing changes. */
+function merged(file: string, list: string, rows: ServerRow[]): unknown {
+  const kind = listKind(list);
+  if (kind === "rows") {
+    const index = rowsById(currentValue(file, Array.isArray) ?? []);
+    let changed = false;
+    for (const row of rows) {
+      if (row.gone) changed = index.delete(row.rid) || changed;
+      else if (!index.has(row.rid) || !same(index.get(row.rid), row.data)) {
+        index.set(row.rid, row.data);
+        changed = true;
+      }
+    }
+    return changed ? [...index.values()] : undefined;
+  }
+  if (kind === "set") {
+    const names = [...((currentValue(file, Array.isArray) as unknown[] | undefined) ?? [])];
+    const held = new Set(names.map((name) => String(name).trim().toLowerCase()));
+    const before = names.length;
+    for (const row of rows) {
+      for (const name of row.data as string[]) {
+        const plain = name.trim().toLowerCase();
+        if (held.has(plain)) continue;
+        held.add(plain);
+        names.push(name);
+      }
+    }
+    return names.length > before ? names : undefined;
+  }
+  const current = (currentValue(file, isPlainObject) as Row | undefined) ?? {};
+  const last = rows[rows.length - 1] as ServerRow;
+  const next: Row = { ...current, ...sharedSettings(last.data) };
+  if ("printer" in current) next.printer = current.printer;
+  return same(next, current) ? undefined : next;
+}
+
+export interface Applied {
+  /** How many of the rows, from the first, were taken in or rightly skipped; the rest come again. */
+  settled: number;
+}
+
+/**
+ * Writes server rows into this PC's list files. Rows of a row this PC changed and has not sent
+ * are skipped, and so are rows this PC sent after `sentAfter` (a pull that began before them).
+ * A list whose file cannot be used is left untouched, and its rows are not settled.
+ */
+export function applyRemote(rows: readonly ServerRow[], sentAfter = Number.POSITIVE_INFINITY): Applied {
+  const groups = new Map<string, { company: string; list: string; rows: ServerRow[]; first: number }>();
+  rows.forEach((row, index) => {
+    if (!wellFormed(row)) {
+      console.error(`dravik live: bad row skipped ${row?.company}/${row?.list}/${row?.rid}`);
+      return;
+    }
+    const key = keyOf(row);
+    if (hasStamp(key) || sentSince(key, sentAfter)) return;
+    const name = `${row.company}/${row.list}`;
+    const group = groups.get(name) ?? { company: row.company, list: row.list, rows: [], first: index };
+    group.rows.push(row);
+    groups.set(name, group);
+  });
+  const written: string[] = [];
+  let settled = rows.length;
+  for (const [name, group] of groups) {
+    const file = fileFor(group.company, group.list);
+    let value: unknown;
+    try {
+      value = merged(file, group.list, group.rows);
+    } catch (error) {
+      if (!(error instanceof UnreadableList)) throw error;
+      console.error(`dravik live: ${error.message}, its rows wait`);
+      settled = Math.min(settled, group.first);
+      continue;
+    }
+    if (value === undefined) continue;
+    whileMerging(() => writeFileSafe(safeFile(file), JSON.stringify(value, null, 2)));
+    written.push(name);
+  }
+  if (written.length > 0) tellLists(written);
+  return { settled };
+}
+
+/** Applies pulled rows and marks as seen those that were settled. */
+export function takeIn(rows: readonly ServerRow[], sentAfter?: number): void {
+  const { settled } = applyRemote(rows, sentAfter);
+  markSeen(rows.slice(0, settled));
+}
+
+/** Pulls what changed since the last time and takes it in. */
+export async function catchUp(): Promise<void> {
+  const began = sendSerialNow();
+  takeIn(await pull(lastSeen), began);
+  tell({ state: "ok", lastOk: Date.now(), message: "" });
+}
+
+function readableListFiles(): { company: string; list: string; text: string }[] {
+  const files: { company: string; list: string; text: string }[] = [];
+  for (const name of fs.readdirSync(dataGetPath())) {
+    const target = targetOf(name);
+    if (!target || !MINE.includes(target.company) || listKind(target.list) === "local") continue;
+    try {
+      const text = dataRead(name);
+      if (text !== null) files.push({ ...target, text });
+    } catch {
+      // A list that cannot be read now is offered at the next full compare.
+    }
+  }
+  return files;
+}
+
+/** Offers a set-aside change again in the shape its row has now, never in the refused shape. */
+function reofferStuck(server: Map<string, ServerRow>, at: number): void {
+  for (const change of stuckChanges()) {
+    const key = keyOf(change);
+    if (outboxHas(key)) continue;
+    let text: string | null;
+    try {
+      text = dataRead(fileFor(change.company, change.list));
+    } catch {
+      continue;
+    }
+    if (text === null) continue;
+    const now = diff(change.company, change.list, null, text, at).find((c) => c.rid === change.rid);
+    const held = server.get(key);
+    if (!now) {
+      if (change.rid === "*" || !held || held.gone) continue;
+      const [removal] = stampChanges([{ ...change, data: null, gone: true, tries: 0 }], at);
+      if (removal) offer(removal);
+    } else if (!held || held.gone || !same(held.data, now.data)) {
+      offer(now);
+    }
+  }
+  clearStuck();
+}
+
+/**
+ * The full compare: first take every row of the other PCs, then offer what the server lacks
+ * (or what this PC changed and has not sent), then the set-aside rows in their present shape.
+ */
+export async function reconcile(): Promise<void> {
+  const began = sendSerialNow();
+  const rows = await pull("");
+  const server = new Map<string, ServerRow>();
+  for (const row of rows) {
+    server.set(keyOf(row), row);
+    markKnown(keyOf(row));
+  }
+  takeIn(
+    rows.filter((row) => !isStuck(keyOf(row))),
+    began,
+  );
+
+  const at = Date.now();
+  for (const file of readableListFiles()) {
+    for (const change of diff(file.company, file.list, null, file.text, at)) {
+      const key = keyOf(change);
+      const held = server.get(key);
+      const mine = hasStamp(key);
+      if (!held || (held.gone && mine) || (!held.gone && mine && !same(held.data, change.data)))
+        offer(change);
+    }
+  }
+  reofferStuck(server, at);
+  if (outboxSize() > 0) {
+    saveOutbox();
+    tell({ state: "sending" });
+  }
+  await flush();
+}

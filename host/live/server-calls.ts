@@ -1,0 +1,108 @@
+// The live link's calls to the sync server and its sign-in as this PC's station.
+import { SERVER, STATION } from "../stations.ts";
+import { tell } from "./status.ts";
+
+export const CALL_TIMEOUT_MS = 30_000;
+const SIX_HOURS = 6 * 3_600_000;
+
+export interface Answer {
+  ok: boolean;
+  status: number;
+  data: Record<string, unknown>;
+}
+
+interface Auth {
+  token: string;
+  user: string;
+  id: string;
+  renewAt: number;
+}
+
+let auth: Auth | undefined;
+
+/** Calls the server. `token` null sends no Authorization at all. A network failure is raised. */
+export async function call(
+  method: string,
+  route: string,
+  body?: unknown,
+  token?: string | null,
+): Promise<Answer> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  const bearer = token === undefined ? auth?.token : token;
+  if (bearer) headers.Authorization = bearer;
+  const res = await fetch(SERVER + route, {
+    method,
+    headers,
+    ...(body !== undefined && { body: JSON.stringify(body) }),
+    signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+  });
+  let data: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(await res.text());
+    if (parsed && typeof parsed === "object") data = parsed as Record<string, unknown>;
+  } catch {
+    // An unreadable body counts as an empty one.
+  }
+  return { ok: res.ok, status: res.status, data };
+}
+
+/** Renew half-way to the token's expiry; six hours from now when it has passed or cannot be read. */
+export function renewAtOf(token: string, now = Date.now()): number {
+  try {
+    const payload = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8"));
+    const expires = Number(payload?.exp) * 1000;
+    if (Number.isFinite(expires) && expires > now) return now + (expires - now) / 2;
+  } catch {
+    // Not a readable token.
+  }
+  return now + SIX_HOURS;
+}
+
+export function dropAuth(): void {
+  auth = undefined;
+}
+
+export function authUser(): string {
+  return auth?.user ?? STATION.user;
+}
+
+export async function signIn(): Promise<boolean> {
+  try {
+    const answer = await call(
+      "POST",
+      "/api/collections/stations/auth-with-password",
+      { identity: STATION.user, password: STATION.password },
+      null,
+    );
+    const token = answer.data.token;
+    if (answer.ok && typeof token === "string") {
+      const record = (answer.data.record ?? {}) as Record<string, unknown>;
+      if (record.active === false) {
+        dropAuth();
+        tell({ state: "blocked", message: "station off" });
+        return false;
+      }
+      auth = {
+        token,
+        user: STATION.user,
+        id: typeof record.id === "string" ? record.id : "",
+        renewAt: renewAtOf(token),
+      };
+      return true;
+    }
+    dropAuth();
+    if (answer.status === 400 || answer.status === 403) {
+      tell({ state: "blocked", message: `sign in refused (${answer.status})` });
+    }
+    return false;
+  } catch {
+    dropAuth();
+    return false;
+  }
+}
+
+/** True when a sign-in is in hand and not due for renewal; otherwise signs in. */
+export async function ensureAuth(): Promise<boolean> {
+  if (auth && Date.now() < auth.renewAt) return true;
+  return signIn();
+}

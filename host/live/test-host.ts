@@ -1,0 +1,41 @@
+// The host side of one PC without its window, for tests of the live link: list writes come
+// in over IPC the way the bridge would bring them, and notices go back the same way.
+import { resolveDataDir } from "../data-folder.ts";
+import { DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER } from "../stations.ts";
+import { dataRead, dataWrite, openStore, setLandedWriteHook } from "../store.ts";
+import { liveNow, startLive, stopLive } from "./link.ts";
+import { localWrite } from "./outbox.ts";
+import { getLiveStatus, setNotify } from "./status.ts";
+
+const send = (message: unknown) => process.send?.(message);
+const dataDir = resolveDataDir({
+  dataFolder: DATA_FOLDER,
+  privateFolder: PRIVATE_FOLDER,
+  development: DEVELOPMENT,
+});
+openStore(dataDir);
+setLandedWriteHook(localWrite);
+setNotify((channel, payload) => send({ notice: channel, payload }));
+startLive(dataDir);
+
+const operations: Record<string, (...args: never[]) => unknown> = {
+  dataWrite: (name: string, content: string, basedOn?: string) => dataWrite(name, content, basedOn),
+  dataRead: (name: string) => dataRead(name),
+  liveStatus: () => getLiveStatus(),
+  liveNow: () => liveNow(),
+  quit: () => {
+    stopLive();
+    setImmediate(() => process.exit(0));
+  },
+};
+
+process.on("message", (message: { id: number; op: string; args: never[] }) => {
+  try {
+    const operation = operations[message.op];
+    if (!operation) throw new Error(`unknown operation ${message.op}`);
+    send({ id: message.id, result: operation(...message.args) ?? null });
+  } catch (error) {
+    send({ id: message.id, error: (error as Error).message });
+  }
+});
+send({ ready: dataDir });

@@ -1,0 +1,117 @@
+// Starts PCs (host sides without a window) against a test server, for the live link's tests.
+import { type ChildProcess, fork } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const HOST = fileURLToPath(new URL("./test-host.ts", import.meta.url));
+
+export interface Pc {
+  dataDir: string;
+  /** Every notice received so far, oldest first. */
+  notices: { notice: string; payload: unknown }[];
+  run: <T = unknown>(op: string, ...args: unknown[]) => Promise<T>;
+  write: (list: string, value: unknown) => Promise<unknown>;
+  read: <T = unknown>(list: string) => T | undefined;
+  /** Ends the PC as a quit does (the live link writes its files). */
+  quit: () => Promise<void>;
+  /** Ends it as a power cut does. */
+  kill: () => Promise<void>;
+  errors: () => string;
+}
+
+export interface PcOptions {
+  server: string;
+  station: string;
+  password: string;
+  edition?: string;
+  /** Start on this data folder (to start a PC again); a new one otherwise. */
+  dataDir?: string;
+}
+
+const started = new Set<ChildProcess>();
+const folders = new Set<string>();
+
+export async function startPc(options: PcOptions): Promise<Pc> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-pc-"));
+  folders.add(root);
+  const dataDir = options.dataDir ?? path.join(root, "data");
+  const child = fork(HOST, [], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "ignore", "pipe", "ipc"],
+    env: {
+      ...process.env,
+      DRAVIK_SERVER: options.server,
+      DRAVIK_STATION: options.station,
+      DRAVIK_PASSWORD: options.password,
+      DRAVIK_EDITION: options.edition ?? "full",
+      DRAVIK_DATA_DIR: dataDir,
+      XDG_CONFIG_HOME: path.join(root, "config"),
+    },
+  });
+  started.add(child);
+  let stderr = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  exited.then(() => started.delete(child));
+  const notices: Pc["notices"] = [];
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let nextId = 0;
+  await new Promise<void>((resolve, reject) => {
+    child.on("message", (message: Record<string, unknown>) => {
+      if ("ready" in message) resolve();
+      else if ("notice" in message) notices.push(message as Pc["notices"][number]);
+      else {
+        const call = waiting.get(message.id as number);
+        waiting.delete(message.id as number);
+        if (message.error) call?.reject(new Error(String(message.error)));
+        else call?.resolve(message.result);
+      }
+    });
+    exited.then(() => reject(new Error(`the PC exited:\n${stderr}`)));
+  });
+  const run = <T>(op: string, ...args: unknown[]) =>
+    new Promise<T>((resolve, reject) => {
+      const id = ++nextId;
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      child.send({ id, op, args });
+    });
+  const fileOf = (list: string) => path.join(dataDir, `${list}.json`);
+  return {
+    dataDir,
+    notices,
+    run,
+    write: (list, value) => run("dataWrite", list, JSON.stringify(value, null, 2)),
+    read: <T>(list: string) =>
+      fs.existsSync(fileOf(list)) ? (JSON.parse(fs.readFileSync(fileOf(list), "utf8")) as T) : undefined,
+    quit: async () => {
+      await run("quit").catch(() => {});
+      await exited;
+    },
+    kill: async () => {
+      child.kill("SIGKILL");
+      await exited;
+    },
+    errors: () => stderr,
+  };
+}
+
+export async function stopPcs(): Promise<void> {
+  for (const child of started) child.kill("SIGKILL");
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  folders.clear();
+}
+
+/** Waits until `check` gives something other than undefined or false. */
+export async function waitFor<T>(check: () => T | undefined | false, what: string, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = check();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
