@@ -6,6 +6,7 @@ export default defineConfig({
       "{host,bridge,records,screens,papers,texts,server,tools}/**/*.test.{ts,tsx}",
       "e2e/**/*.test.ts",
     ],
+    globalSetup: ["e2e/global-setup.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

@@ -1,29 +1,98 @@
-// Start-up of the host side.
+// Start-up of the host side: one copy per edition, the data folder, the window, then the
+// background work. Closing the window ends the program.
+import fs from "node:fs";
+import path from "node:path";
 import { startDailyBackups } from "./backup.ts";
+import { HANDLERS } from "./bridge-handlers.ts";
+import { BROWSER_MISSING, findBrowser } from "./browser.ts";
 import { resolveDataDir } from "./data-folder.ts";
+import { takeLock } from "./one-copy.ts";
+import { pageFolder, startPageServer } from "./page-files.ts";
 import { DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER, PRODUCT_NAME } from "./stations.ts";
 import { openStore } from "./store.ts";
+import { closeBrowser, openWindow, showWindow } from "./window.ts";
 
-function start(): void {
+/** A start-up failure the user can act on: said in one sentence, with no stack. */
+class CannotStart extends Error {}
+
+const stops: (() => void | Promise<void>)[] = [];
+let quitting = false;
+
+async function quit(code: number): Promise<never> {
+  if (!quitting) {
+    quitting = true;
+    for (const stop of stops.reverse()) await Promise.resolve(stop()).catch(() => {});
+  }
+  process.exit(code);
+}
+
+/** Development and test runs only: no visible window, and a DevTools port on 127.0.0.1. */
+function testSettings(): { headless: boolean; debugPort: number } {
+  if (!DEVELOPMENT) return { headless: false, debugPort: 0 };
+  const port = process.env.DRAVIK_DEBUG_PORT?.trim();
+  const debugPort = port ? Number(port) : 0;
+  if (!Number.isInteger(debugPort) || debugPort < 1 || debugPort > 65535) {
+    if (port) throw new CannotStart("DRAVIK_DEBUG_PORT must be a port number from 1 to 65535.");
+  }
+  return { headless: process.env.DRAVIK_HEADLESS === "1", debugPort: port ? debugPort : 0 };
+}
+
+async function start(): Promise<void> {
+  process.title = PRODUCT_NAME;
+  const settings = testSettings();
+
+  const lock = await takeLock(PRIVATE_FOLDER, PRODUCT_NAME, () => {
+    showWindow().catch(() => {});
+  });
+  if (!lock) {
+    console.log(`${PRODUCT_NAME} is already running; its window was brought to the front.`);
+    process.exit(0);
+  }
+  stops.push(lock.release);
+
   const dataDir = resolveDataDir({
     dataFolder: DATA_FOLDER,
     privateFolder: PRIVATE_FOLDER,
     development: DEVELOPMENT,
   });
   openStore(dataDir);
-  const stopBackups = startDailyBackups(dataDir);
+
+  const browserPath = findBrowser();
+  if (!browserPath) throw new CannotStart(BROWSER_MISSING);
+  const screens = pageFolder();
+  if (!fs.existsSync(path.join(screens, "index.html"))) {
+    throw new CannotStart(
+      `The screens are not built in ${screens}: run "npm run build:page" and start again.`,
+    );
+  }
+  const server = await startPageServer(screens, PRODUCT_NAME);
+  stops.push(server.close);
+  stops.push(closeBrowser);
+  await openWindow({
+    browserPath,
+    origin: server.origin,
+    title: PRODUCT_NAME,
+    userDataDir: path.join(PRIVATE_FOLDER, "Browser"),
+    maximize: !DEVELOPMENT,
+    asRoot: process.getuid?.() === 0,
+    ...settings,
+    handlers: HANDLERS,
+    onClosed: () => void quit(0),
+  });
+
+  // The WhatsApp links and the live link start here, in that order.
+  stops.push(startDailyBackups(dataDir));
   console.log(`${PRODUCT_NAME} is running. Data folder: ${dataDir}`);
-  const quit = () => {
-    stopBackups();
-    process.exit(0);
-  };
-  process.on("SIGINT", quit);
-  process.on("SIGTERM", quit);
 }
 
-try {
-  start();
-} catch (error) {
-  console.error(`${PRODUCT_NAME} cannot start: ${(error as Error).message}`);
-  process.exit(1);
-}
+process.on("SIGINT", () => void quit(0));
+process.on("SIGTERM", () => void quit(0));
+
+start().catch((error: unknown) => {
+  const reason =
+    error instanceof CannotStart
+      ? error.message
+      : `${PRODUCT_NAME} cannot start: ${(error as Error).message}`;
+  console.error(reason);
+  void quit(1);
+});

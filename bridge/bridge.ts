@@ -1,0 +1,182 @@
+// The bridge between the host and the screens: every request the screens may make of the host,
+// with its channel, arguments and answer, and the notices the host pushes to the window.
+// Both sides import this table; the page sees it as the one object `window.dravik`.
+import type { Company } from "../texts/companies.ts";
+
+export interface LiveStatus {
+  state: "off" | "sending" | "ok" | "offline" | "blocked" | "error";
+  /** Changes waiting in the outbox. */
+  waiting: number;
+  /** Milliseconds of the last good exchange with the server, 0 for never. */
+  lastOk: number;
+  message: string;
+}
+
+export interface WaStatus {
+  state: "off" | "connecting" | "qr" | "open";
+  /** The QR code as a PNG data URL while the state is "qr", else empty. */
+  qr: string;
+  /** The linked number's digits, or empty. */
+  me: string;
+  queued: number;
+  sentToday: number;
+  reason: "" | "replaced" | "banned" | "broken";
+  max: number;
+}
+
+export interface PrinterEntry {
+  name: string;
+  label: string;
+  isDefault: boolean;
+}
+
+/** Phone number digits to the name saved on the phone. */
+export type Contacts = Record<string, string>;
+
+export interface OfferEntry {
+  customerId: string;
+  name: string;
+  phone: string;
+  text?: string;
+}
+
+export interface DirectText {
+  company: string;
+  customerId: string;
+  phone: string;
+  text: string;
+}
+
+export interface DirectPaper {
+  company: string;
+  customerId: string;
+  phone: string;
+  caption: string;
+  fileName: string;
+}
+
+export type SendResult = "sent" | "posted" | "not-linked" | "bad-number" | "no-whatsapp" | "failed";
+
+export interface StampedText {
+  raw: string | null;
+  stamp: string;
+}
+
+/** Every request of the screens, as the screens call it; each has exactly one answer. */
+export interface Operations {
+  windowMinimize(): void;
+  windowClose(): void;
+  openCompany(company: string): void;
+  dataGetPath(): string;
+  dataOpenFolder(): string;
+  dataRead(file: string): string | null;
+  dataReadBak(file: string): string | null;
+  dataReadStamped(file: string): StampedText;
+  dataWrite(file: string, content: string, basedOn?: string): true | "stale";
+  liveStatus(): LiveStatus;
+  liveNow(): void;
+  takeNumber(company: string, kind: string, atLeast: number): number | null;
+  printersList(): PrinterEntry[];
+  printTo(printer: string): boolean;
+  waStatus(company?: string): WaStatus;
+  waConnect(company?: string): void;
+  waLogout(company?: string): void;
+  waCancel(company?: string): void;
+  waContacts(company?: string): Contacts;
+  waSend(people: OfferEntry[], text: string, gapSeconds: number | undefined, company?: string): number;
+  waStop(company?: string): void;
+  waSendText(message: DirectText): SendResult;
+  waSendPdf(message: DirectPaper): SendResult;
+}
+
+export type OperationName = keyof Operations;
+
+/** The channel of each request. */
+export const OPERATIONS = {
+  windowMinimize: "window-minimize",
+  windowClose: "window-close",
+  openCompany: "open-company",
+  dataGetPath: "data-get-path",
+  dataOpenFolder: "data-open-folder",
+  dataRead: "data-read",
+  dataReadBak: "data-read-bak",
+  dataReadStamped: "data-read-stamped",
+  dataWrite: "data-write",
+  liveStatus: "live-status",
+  liveNow: "live-now",
+  takeNumber: "take-number",
+  printersList: "printers-list",
+  printTo: "print-to",
+  waStatus: "wa-status",
+  waConnect: "wa-connect",
+  waLogout: "wa-logout",
+  waCancel: "wa-cancel",
+  waContacts: "wa-contacts",
+  waSend: "wa-send",
+  waStop: "wa-stop",
+  waSendText: "wa-send-text",
+  waSendPdf: "wa-send-pdf",
+} as const satisfies Record<OperationName, string>;
+
+export type Channel = (typeof OPERATIONS)[OperationName];
+
+/** The payload of each notice, as the arguments its handlers receive. */
+export interface NoticePayloads {
+  "live-status": [status: LiveStatus];
+  /** "company/list" for every list just changed by rows from another PC. */
+  "live-data": [lists: string[]];
+  "wa-status": [status: WaStatus, company: Company];
+  "wa-contacts": [contacts: Contacts, company: Company];
+}
+
+export type NoticeChannel = keyof NoticePayloads;
+
+/** The member of `window.dravik` that subscribes to each notice. */
+export const NOTICES = {
+  "live-status": "onLiveStatus",
+  "live-data": "onLiveData",
+  "wa-status": "onWaStatus",
+  "wa-contacts": "onWaContacts",
+} as const satisfies Record<NoticeChannel, string>;
+
+type Subscriptions = {
+  [C in NoticeChannel as (typeof NOTICES)[C]]: (
+    handler: (...payload: NoticePayloads[C]) => void,
+  ) => () => void;
+};
+
+/** `window.dravik` as the page sees it: every request answers through a promise. */
+export type DravikBridge = {
+  [K in OperationName]: (...args: Parameters<Operations[K]>) => Promise<ReturnType<Operations[K]>>;
+} & Subscriptions;
+
+/** The host's side of a request: arguments come from the page and are checked by the handler. */
+export type Handlers = {
+  [K in OperationName]: (
+    ...args: unknown[]
+  ) => ReturnType<Operations[K]> | Promise<ReturnType<Operations[K]>>;
+};
+
+/** The name of the DevTools binding the page calls the host through. */
+export const BINDING = "__dravikCall";
+/** The page's receiver of answers and notices, set before the page's own scripts run. */
+export const RECEIVER = "__dravikReceive";
+
+/** A request as it travels to the host. */
+export interface CallMessage {
+  id: number;
+  op: string;
+  args: unknown[];
+}
+
+/** What travels back to the page: the answer to a request, or a notice. */
+export type HostMessage =
+  | { id: number; ok: true; value?: unknown }
+  | { id: number; ok: false; error: string }
+  | { notice: NoticeChannel; payload: unknown[] };
+
+declare global {
+  interface Window {
+    dravik?: DravikBridge;
+  }
+}

@@ -1,0 +1,138 @@
+// The script the host runs in every document of the window before the page's own scripts.
+// In the top frame it builds `window.dravik` from the bridge table; in every frame it keeps the
+// window where it is: dropped files and followed links are ignored, and no new window opens.
+import { BINDING, NOTICES, OPERATIONS, RECEIVER } from "./bridge.ts";
+
+/** Requests that never come from the page's own code: the window telling the host about itself. */
+export const WINDOW_EVENTS = { resized: "window:resized", fullScreen: "window:full-screen" } as const;
+
+export interface PageScriptOptions {
+  title: string;
+  /** Page zoom on screen; printing is never zoomed. */
+  zoom: number;
+}
+
+// Plain JavaScript, run as it is in the page: it is kept as text so that no build step can add
+// helpers to it that the page would not have.
+const INSTALL = `
+(operations, notices, binding, receiver, windowEvents, options) => {
+  const call = globalThis[binding];
+  if (typeof call !== "function") return;
+
+  addEventListener("dragover", (event) => event.preventDefault());
+  addEventListener("drop", (event) => event.preventDefault());
+  Object.defineProperty(window, "open", { value: () => null, writable: false, configurable: false });
+  // A followed link would leave the screens; a link that only moves within the page, or saves a
+  // file, stays allowed.
+  addEventListener(
+    "click",
+    (event) => {
+      const target = event.target instanceof Element ? event.target.closest("a[href], area[href]") : null;
+      if (!target || target.hasAttribute("download")) return;
+      if (!target.getAttribute("href").startsWith("#")) event.preventDefault();
+    },
+    true,
+  );
+  if (window !== window.top) return;
+
+  const titleOf = Object.getOwnPropertyDescriptor(Document.prototype, "title");
+  Object.defineProperty(document, "title", {
+    configurable: false,
+    get: () => titleOf.get.call(document),
+    set: () => {},
+  });
+  const keepTitle = () => {
+    if (titleOf.get.call(document) !== options.title) titleOf.set.call(document, options.title);
+  };
+  const watchTitle = () => {
+    keepTitle();
+    new MutationObserver(keepTitle).observe(document.head, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  };
+  if (document.head) watchTitle();
+  else addEventListener("DOMContentLoaded", watchTitle, { once: true });
+
+  const zoom = new CSSStyleSheet();
+  zoom.replaceSync("@media screen { :root { zoom: " + options.zoom + "; } }");
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, zoom];
+
+  const tell = (op) => call(JSON.stringify({ id: 0, op, args: [] }));
+  addEventListener(
+    "keydown",
+    (event) => {
+      const f = event.code === "KeyF" || event.key === "f" || event.key === "F";
+      if (event.key === "F11" || (f && event.ctrlKey && event.metaKey)) {
+        event.preventDefault();
+        if (!event.repeat) tell(windowEvents.fullScreen);
+      }
+    },
+    true,
+  );
+  let resizeTimer = 0;
+  addEventListener("resize", () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => tell(windowEvents.resized), 150);
+  });
+
+  let nextId = 1;
+  const waiting = new Map();
+  const listeners = new Map();
+  const request = (op) => (...args) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      try {
+        call(JSON.stringify({ id, op, args }));
+      } catch (error) {
+        waiting.delete(id);
+        reject(error);
+      }
+    });
+  const subscribe = (channel) => (handler) => {
+    if (typeof handler !== "function") throw new TypeError("a notice handler must be a function");
+    const set = listeners.get(channel) ?? new Set();
+    listeners.set(channel, set);
+    const entry = (...payload) => handler(...payload);
+    set.add(entry);
+    return () => set.delete(entry);
+  };
+  const receive = (text) => {
+    const message = JSON.parse(text);
+    if (message.notice) {
+      for (const handler of [...(listeners.get(message.notice) ?? [])]) {
+        try {
+          handler(...message.payload);
+        } catch (error) {
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
+      return;
+    }
+    const pending = waiting.get(message.id);
+    if (!pending) return;
+    waiting.delete(message.id);
+    if (message.ok) pending.resolve(message.value);
+    else pending.reject(new Error(message.error));
+  };
+  Object.defineProperty(window, receiver, { value: receive, writable: false, configurable: false });
+
+  const bridge = {};
+  for (const [name, channel] of Object.entries(operations)) bridge[name] = request(channel);
+  for (const [channel, name] of Object.entries(notices)) bridge[name] = subscribe(channel);
+  Object.defineProperty(window, "dravik", {
+    value: Object.freeze(bridge),
+    writable: false,
+    configurable: false,
+    enumerable: true,
+  });
+}`;
+
+export function pageScript(options: PageScriptOptions): string {
+  const args = [OPERATIONS, NOTICES, BINDING, RECEIVER, WINDOW_EVENTS, options].map((a) => JSON.stringify(a));
+  return `(${INSTALL.trim()})(${args.join(", ")});`;
+}

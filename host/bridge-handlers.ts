@@ -1,0 +1,56 @@
+// What the host does for each request of the screens.
+import type { Handlers, LiveStatus, WaStatus } from "../bridge/bridge.ts";
+import { printersList, printTo } from "./printing.ts";
+import { companyToOpen } from "./stations.ts";
+import { dataGetPath, dataOpenFolder, dataRead, dataReadBak, dataReadStamped, dataWrite } from "./store.ts";
+import { closeWindow, loadPage, minimizeWindow, pagePdf } from "./window.ts";
+
+/** The live link's status while it does not run (no server is set). */
+export const LIVE_OFF: LiveStatus = { state: "off", waiting: 0, lastOk: 0, message: "" };
+
+/** A WhatsApp link's status before any link exists. */
+export const WA_BEFORE_LINK: WaStatus = {
+  state: "off",
+  qr: "",
+  me: "",
+  queued: 0,
+  sentToday: 0,
+  reason: "",
+  max: 200,
+};
+
+function fileName(value: unknown): string {
+  if (typeof value !== "string") throw new Error("a list file name must be a text");
+  return value;
+}
+
+function later(step: () => Promise<void>): void {
+  // Answer the request first: the step replaces the page that asked.
+  setImmediate(() => step().catch((error) => console.error(`dravik: ${String(error)}`)));
+}
+
+export const HANDLERS: Handlers = {
+  windowMinimize: () => minimizeWindow().catch(() => {}),
+  windowClose: () => closeWindow().catch(() => {}),
+  openCompany: (company) => later(() => loadPage(companyToOpen(company))),
+  dataGetPath: () => dataGetPath(),
+  dataOpenFolder: () => dataOpenFolder(),
+  dataRead: (file) => dataRead(fileName(file)),
+  dataReadBak: (file) => dataReadBak(fileName(file)),
+  dataReadStamped: (file) => dataReadStamped(fileName(file)),
+  dataWrite: (file, content, basedOn) => dataWrite(fileName(file), content, basedOn ?? undefined),
+  liveStatus: () => ({ ...LIVE_OFF }),
+  liveNow: () => {},
+  takeNumber: () => null,
+  printersList: () => printersList(),
+  printTo: (printer) => printTo(printer, pagePdf),
+  waStatus: () => ({ ...WA_BEFORE_LINK }),
+  waConnect: () => {},
+  waLogout: () => {},
+  waCancel: () => {},
+  waContacts: () => ({}),
+  waSend: () => 0,
+  waStop: () => {},
+  waSendText: () => "not-linked",
+  waSendPdf: () => "not-linked",
+};
