@@ -18,7 +18,8 @@ const pc = (name: string, extra: { dataDir?: string; edition?: string } = {}) =>
 
 const receipt = (id: string, no: number, extra: object = {}) => ({ id, no, total: 25000, ...extra });
 const idsOf = (rows: { id: string }[] | undefined) => (rows ?? []).map((row) => row.id);
-const isOk = (p: Pc) => async () => ((await p.run<{ state: string }>("liveStatus")).state === "ok" ? true : undefined);
+const isOk = (p: Pc) => async () =>
+  (await p.run<{ state: string }>("liveStatus")).state === "ok" ? true : undefined;
 
 async function until(check: () => Promise<true | undefined>, what: string, ms = 15_000) {
   const end = Date.now() + ms;

@@ -115,3 +115,73 @@ export async function waitFor<T>(check: () => T | undefined | false, what: strin
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
+
+export interface Proxy {
+  url: string;
+  /** What the server was sent through the proxy: method, route and body. */
+  forwarded: { method: string; url: string; body: string }[];
+  /** Answer matching requests with this status instead of forwarding them (null forwards again). */
+  refuse: (
+    status: number | null,
+    match?: (req: { method: string; url: string; body: string }) => boolean,
+  ) => void;
+  /** Holds matching requests until `release` is called. */
+  hold: (match: (req: { method: string; url: string; body: string }) => boolean) => void;
+  release: () => void;
+  close: () => Promise<void>;
+}
+
+/** A proxy in front of the real server that can answer for it, to show how the link meets failures. */
+export async function startProxy(target: string): Promise<Proxy> {
+  const http = await import("node:http");
+  const forwarded: Proxy["forwarded"] = [];
+  let refusal: { status: number; match: (req: Proxy["forwarded"][number]) => boolean } | undefined;
+  let holding: ((req: Proxy["forwarded"][number]) => boolean) | undefined;
+  let held: (() => void)[] = [];
+  const server = http.createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const seen = {
+      method: req.method ?? "GET",
+      url: req.url ?? "/",
+      body: Buffer.concat(chunks).toString("utf8"),
+    };
+    if (holding?.(seen)) await new Promise<void>((resolve) => held.push(resolve));
+    if (refusal?.match(seen)) {
+      res.writeHead(refusal.status, { "Content-Type": "application/json" });
+      res.end(JSON.stringify({ code: refusal.status, message: "refused by the test", data: {} }));
+      return;
+    }
+    forwarded.push(seen);
+    const headers = { ...req.headers, host: new URL(target).host };
+    const upstream = http.request(`${target}${seen.url}`, { method: seen.method, headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    upstream.on("error", () => res.destroy());
+    res.on("close", () => upstream.destroy());
+    upstream.end(chunks.length ? Buffer.concat(chunks) : undefined);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    forwarded,
+    refuse: (status, match = () => true) => {
+      refusal = status === null ? undefined : { status, match };
+    },
+    hold: (match) => {
+      holding = match;
+    },
+    release: () => {
+      holding = undefined;
+      for (const go of held) go();
+      held = [];
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
