@@ -36,7 +36,7 @@ export const HANDLERS: Handlers = {
   dataGetPath: () => dataGetPath(),
   dataOpenFolder: () => dataOpenFolder(),
   dataRead: (file) => dataRead(fileName(file)),
-  dataReadBak: (file) => dataReadBak(fileName(file)),
+  dataReadBak: (file) => (typeof file === "string" ? dataReadBak(file) : null),
   dataReadStamped: (file) => dataReadStamped(fileName(file)),
   dataWrite: (file, content, basedOn) => dataWrite(fileName(file), content, basedOn ?? undefined),
   liveStatus: () => ({ ...LIVE_OFF }),

@@ -89,10 +89,9 @@ process.on("SIGINT", () => void quit(0));
 process.on("SIGTERM", () => void quit(0));
 
 start().catch((error: unknown) => {
-  const reason =
-    error instanceof CannotStart
-      ? error.message
-      : `${PRODUCT_NAME} cannot start: ${(error as Error).message}`;
+  // The first line says what failed; the rest (a browser's own log, a stack) is for developers.
+  const firstLine = String((error as Error)?.message ?? error).split("\n")[0];
+  const reason = error instanceof CannotStart ? error.message : `${PRODUCT_NAME} cannot start: ${firstLine}`;
   console.error(reason);
   void quit(1);
 });
