@@ -29,7 +29,6 @@ CREATE TABLE IF NOT EXISTS rows (
   updated TEXT NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS rows_updated ON rows (updated, id);
-CREATE INDEX IF NOT EXISTS rows_company ON rows (company, updated);
 CREATE TABLE IF NOT EXISTS blocks (
   company TEXT NOT NULL,
   kind TEXT NOT NULL,
