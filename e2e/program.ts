@@ -17,6 +17,8 @@ export interface ProgramOptions {
   home?: string;
   /** The data folder; null keeps the edition's own folder in the home folder. */
   dataDir?: string | null;
+  /** Further settings for this start. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface Program {
@@ -61,7 +63,7 @@ function programEnv(options: ProgramOptions, home: string, debugPort: number): N
   delete env.DRAVIK_DATA_DIR;
   const dataDir = options.dataDir === undefined ? path.join(home, "data") : options.dataDir;
   if (dataDir) env.DRAVIK_DATA_DIR = dataDir;
-  return env;
+  return { ...env, ...options.env };
 }
 
 /** Runs the program's start-up as a process of its own. */
