@@ -3,11 +3,11 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { call, type RunningServer, startServer, stopServers } from "../../server/testing.ts";
-import { type Proxy, startProxy } from "./testing.ts";
+import { startProxy, type TestProxy } from "./testing.ts";
 
 // The live link reads its server and station once, when it loads: set them first.
 let server: RunningServer;
-let proxy: Proxy;
+let proxy: TestProxy;
 let live: typeof import("./outbox.ts");
 let status: typeof import("./status.ts");
 let store: typeof import("../store.ts");

@@ -1,6 +1,8 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer, stopServers } from "../../server/testing.ts";
-import { type Pc, startPc, stopPcs, waitFor } from "./testing.ts";
+import { call, type RunningServer, startServer, stopServers } from "../../server/testing.ts";
+import { type Pc, startPc, startProxy, stopPcs, waitFor } from "./testing.ts";
 
 const STATIONS = ["pc1", "pc2", "pc3", "pc4", "pc5"].map((name) => ({ name, password: `${name}-secret` }));
 let server: RunningServer;
@@ -13,8 +15,30 @@ afterAll(async () => {
   await stopServers();
 });
 
-const pc = (name: string, extra: { dataDir?: string; edition?: string } = {}) =>
+const pc = (name: string, extra: { dataDir?: string; edition?: string; server?: string } = {}) =>
   startPc({ server: server.url, station: name, password: `${name}-secret`, ...extra });
+
+interface Held {
+  rid: string;
+  data: unknown;
+  gone: boolean;
+  updated: string;
+}
+
+/** The server's rows of one list, oldest change first. */
+async function serverRows(list: string): Promise<Held[]> {
+  const signedIn = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
+    identity: "pc1",
+    password: "pc1-secret",
+  });
+  const filter = encodeURIComponent(`list = "${list}"`);
+  const route = `/api/collections/rows/records?perPage=500&sort=updated&filter=${filter}`;
+  const answer = await call(server.url, "GET", route, undefined, String(signedIn.data.token));
+  return answer.data.items as Held[];
+}
+
+const liveFile = (p: Pc, name: string) => path.join(p.dataDir, "Live", name);
+const statusOf = (p: Pc) => p.run<{ state: string; message: string; waiting: number }>("liveStatus");
 
 const receipt = (id: string, no: number, extra: object = {}) => ({ id, no, total: 25000, ...extra });
 const idsOf = (rows: { id: string }[] | undefined) => (rows ?? []).map((row) => row.id);
@@ -50,5 +74,90 @@ describe("PCs in step through the server", () => {
     await waitFor(() => !idsOf(c.read("receipts")).includes("r1") || undefined, "the removal");
     expect(c.read("receipts")).toEqual([receipt("r2", 2)]);
     await Promise.all([a.quit(), b.quit(), c.quit()]);
+  });
+
+  it("sends 50 changes saved without network once it is back, in order, once each", async () => {
+    const net = await startProxy(server.url);
+    const [a, b] = await Promise.all([pc("pc4", { server: net.url }), pc("pc5")]);
+    await Promise.all([a, b].map((p) => until(isOk(p), "the first handshake")));
+    net.offline(true);
+    const moves: { id: string; no: number }[] = [];
+    for (let i = 1; i <= 50; i++) {
+      moves.push({ id: `m${i}`, no: i });
+      await a.write("cash_moves", moves);
+    }
+    await until(
+      async () => ((await statusOf(a)).state === "offline" || undefined) as true | undefined,
+      "offline",
+    );
+    expect((await statusOf(a)).waiting).toBe(50);
+
+    net.offline(false);
+    await a.run("liveNow");
+    await waitFor(() => (b.read<unknown[]>("cash_moves")?.length ?? 0) === 50, "all 50 on the other PC");
+    const held = await serverRows("cash_moves");
+    expect(held.map((row) => row.rid)).toEqual(moves.map((move) => move.id));
+    const sends = net.forwarded.filter(
+      (req) => req.url.startsWith("/api/collections/rows/records") && req.body,
+    );
+    expect(sends.map((req) => JSON.parse(req.body).rid)).toEqual(moves.map((move) => move.id));
+    await Promise.all([a.quit(), b.quit()]);
+    await net.close();
+  });
+
+  it("never lets the server's copy overwrite a row this PC changed and has not sent", async () => {
+    const net = await startProxy(server.url);
+    const [a, b] = await Promise.all([pc("pc1", { server: net.url }), pc("pc2")]);
+    await Promise.all([a, b].map((p) => until(isOk(p), "the first handshake")));
+    await b.write("employees", [{ id: "e1", name: "Karwan" }]);
+    await waitFor(() => a.read<unknown[]>("employees")?.length === 1, "the employee on the first PC");
+
+    // This PC's saves cannot get through, but the line and the pulls still can.
+    const isSave = (req: { method: string; url: string }) =>
+      req.url.startsWith("/api/collections/rows/records") && req.method !== "GET";
+    net.refuse(503, isSave);
+    await a.write("employees", [{ id: "e1", name: "Karwan (mine)" }]);
+    await b.write("employees", [
+      { id: "e1", name: "Karwan (theirs)" },
+      { id: "e2", name: "Dara" },
+    ]);
+    await waitFor(() => a.read<unknown[]>("employees")?.length === 2, "the other row on the line");
+    expect(a.read("employees")).toContainEqual({ id: "e1", name: "Karwan (mine)" });
+
+    await a.run("liveNow");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(a.read("employees")).toContainEqual({ id: "e1", name: "Karwan (mine)" });
+
+    // A full compare at the next start (a clock once ahead left a future "checked.json").
+    await a.quit();
+    fs.writeFileSync(liveFile(a, "checked.json"), String(Date.now() + 86_400_000 * 30));
+    const never = { id: "e9", name: "only here" };
+    fs.writeFileSync(
+      path.join(a.dataDir, "employees.json"),
+      JSON.stringify([...(a.read<object[]>("employees") ?? []), never]),
+    );
+    const again = await pc("pc1", { server: net.url, dataDir: a.dataDir });
+    const outbox = liveFile(again, "outbox.json");
+    await waitFor(
+      () => fs.existsSync(outbox) && fs.readFileSync(outbox, "utf8").includes('"e9"'),
+      "the full compare offering the row only this PC has",
+    );
+    expect(again.read("employees")).toContainEqual({ id: "e1", name: "Karwan (mine)" });
+
+    net.refuse(null);
+    await again.run("liveNow");
+    await waitFor(
+      () => b.read<unknown[]>("employees")?.length === 3,
+      "the row only that PC had, offered by the full compare",
+    );
+    expect(b.read("employees")).toContainEqual({ id: "e1", name: "Karwan (mine)" });
+
+    await b.write("employees", [{ id: "e1", name: "Karwan (later)" }, { id: "e2", name: "Dara" }, never]);
+    await waitFor(
+      () => JSON.stringify(again.read("employees")).includes("Karwan (later)"),
+      "the server's later version, taken again once this PC's was sent",
+    );
+    await Promise.all([again.quit(), b.quit()]);
+    await net.close();
   });
 });

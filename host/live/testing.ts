@@ -116,7 +116,7 @@ export async function waitFor<T>(check: () => T | undefined | false, what: strin
   }
 }
 
-export interface Proxy {
+export interface TestProxy {
   url: string;
   /** What the server was sent through the proxy: method, route and body. */
   forwarded: { method: string; url: string; body: string }[];
@@ -127,18 +127,25 @@ export interface Proxy {
   ) => void;
   /** Holds matching requests until `release` is called. */
   hold: (match: (req: { method: string; url: string; body: string }) => boolean) => void;
+  /** Cuts every connection, open lines too, as a network that is down. */
+  offline: (down: boolean) => void;
   release: () => void;
   close: () => Promise<void>;
 }
 
 /** A proxy in front of the real server that can answer for it, to show how the link meets failures. */
-export async function startProxy(target: string): Promise<Proxy> {
+export async function startProxy(target: string): Promise<TestProxy> {
   const http = await import("node:http");
-  const forwarded: Proxy["forwarded"] = [];
-  let refusal: { status: number; match: (req: Proxy["forwarded"][number]) => boolean } | undefined;
-  let holding: ((req: Proxy["forwarded"][number]) => boolean) | undefined;
+  const forwarded: TestProxy["forwarded"] = [];
+  let refusal: { status: number; match: (req: TestProxy["forwarded"][number]) => boolean } | undefined;
+  let holding: ((req: TestProxy["forwarded"][number]) => boolean) | undefined;
   let held: (() => void)[] = [];
+  let down = false;
+  const open = new Set<import("node:http").ServerResponse>();
   const server = http.createServer(async (req, res) => {
+    if (down) return void res.destroy();
+    open.add(res);
+    res.on("close", () => open.delete(res));
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const seen = {
@@ -172,6 +179,10 @@ export async function startProxy(target: string): Promise<Proxy> {
     },
     hold: (match) => {
       holding = match;
+    },
+    offline: (cut) => {
+      down = cut;
+      if (cut) for (const res of open) res.destroy();
     },
     release: () => {
       holding = undefined;
