@@ -21,7 +21,7 @@ const INSTALL = `
 
   addEventListener("dragover", (event) => event.preventDefault());
   addEventListener("drop", (event) => event.preventDefault());
-  Object.defineProperty(window, "open", { value: () => null, writable: false, configurable: false });
+  Object.defineProperty(window, "open", { value: () => null, writable: false, configurable: true });
   // A followed link would leave the screens; a link that only moves within the page, or saves a
   // file, stays allowed.
   addEventListener(
@@ -35,7 +35,10 @@ const INSTALL = `
   );
   if (window !== window.top) return;
 
-  const titleOf = Object.getOwnPropertyDescriptor(Document.prototype, "title");
+  let titleOf;
+  for (let proto = Object.getPrototypeOf(document); proto && !titleOf?.get; proto = Object.getPrototypeOf(proto)) {
+    titleOf = Object.getOwnPropertyDescriptor(proto, "title");
+  }
   Object.defineProperty(document, "title", {
     configurable: false,
     get: () => titleOf.get.call(document),
@@ -106,9 +109,7 @@ const INSTALL = `
         try {
           handler(...message.payload);
         } catch (error) {
-          setTimeout(() => {
-            throw error;
-          });
+          console.error(error);
         }
       }
       return;
