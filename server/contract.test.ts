@@ -248,30 +248,14 @@ describe("raw, as the live link sends them", () => {
 
   it("books number runs and hands out file tokens", async () => {
     const token = await rawSignIn("owner", "owner-pass");
-    const one = await call(
-      server.url,
-      "POST",
-      "/api/dravik/block",
-      { company: "wood", kind: "CT", size: 50, atLeast: 120 },
-      token,
-    );
-    expect(one).toEqual({ status: 200, data: { company: "wood", kind: "CT", from: 121, to: 170 } });
-    const two = await call(
-      server.url,
-      "POST",
-      "/api/dravik/block",
-      { company: "wood", kind: "CT", size: 50, atLeast: 0 },
-      token,
-    );
-    expect(two.data).toMatchObject({ from: 171, to: 220 });
-    const other = await call(
-      server.url,
-      "POST",
-      "/api/dravik/block",
-      { company: "move", kind: "CT", size: 50, atLeast: 0 },
-      token,
-    );
-    expect(other.data).toMatchObject({ from: 1, to: 50 });
+    const book = (company: string, atLeast: number) =>
+      call(server.url, "POST", "/api/dravik/block", { company, kind: "CT", size: 50, atLeast }, token);
+    expect(await book("wood", 120)).toEqual({
+      status: 200,
+      data: { company: "wood", kind: "CT", from: 121, to: 170 },
+    });
+    expect((await book("wood", 0)).data).toMatchObject({ from: 171, to: 220 });
+    expect((await book("move", 0)).data).toMatchObject({ from: 1, to: 50 });
     const file = await call(server.url, "POST", "/api/files/token", {}, token);
     expect(file.status).toBe(200);
     expect(decodeJwt(file.data.token as string).exp).toBeLessThan(Date.now() / 1000 + 600);

@@ -1,8 +1,9 @@
-import { mustSignIn, type Route, readJsonBody, signedIn } from "../context.ts";
+import { mustSignIn, type Route, readJsonBody } from "../context.ts";
 import type { Fields } from "../filter.ts";
-import { apiError, fieldError, notFound, onlyFields, parseJsonObject, sendJson } from "../http.ts";
+import { fieldError, notFound, onlyFields, parseJsonObject } from "../http.ts";
 import { RECORD_ID, ROW_COMPANIES } from "../keys.ts";
-import { type Collection, findOne, listPage, readListQuery, recordJson } from "../list.ts";
+import { type Collection, findOne, recordJson } from "../list.ts";
+import { answerChange, recordRoutes } from "./records.ts";
 
 /**
  * The `rows` collection: one record per row of a list, keyed by an id the PC makes from the row.
@@ -67,86 +68,39 @@ function recordId(value: unknown): string {
   return value;
 }
 
-function answer(
-  ctx: Parameters<Route["handler"]>[0],
-  res: Parameters<Route["handler"]>[2],
-  id: string,
-  action: "create" | "update",
-) {
-  const json = rowsCollection.toJson(findOne(ctx.db, rowsCollection, id) as Record<string, unknown>);
-  ctx.realtime.broadcast("rows", action, id, json);
-  sendJson(res, 200, json);
-}
-
-const BASE = /^\/api\/collections\/rows\/records$/;
-const ONE = /^\/api\/collections\/rows\/records\/([^/]+)$/;
-
-export const rowRoutes: Route[] = [
-  {
-    method: "GET",
-    path: BASE,
-    handler: async (ctx, req, res, { query }) => {
-      const q = readListQuery(query);
-      sendJson(res, 200, listPage(ctx.db, rowsCollection, q, !!(await signedIn(ctx, req))));
-    },
+export const rowRoutes: Route[] = recordRoutes(rowsCollection, {
+  create: async (ctx, req, res) => {
+    await mustSignIn(ctx, req);
+    const body = parseJsonObject(await readJsonBody(req, res));
+    const id = recordId(body.id);
+    const v = rowValues(body, null);
+    if (findOne(ctx.db, rowsCollection, id)) {
+      throw fieldError("id", "validation_not_unique", "The record exists already.");
+    }
+    const now = ctx.clock.next();
+    ctx.db
+      .prepare(
+        "INSERT INTO rows (id, company, list, rid, data, gone, by, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      )
+      .run(id, v.company, v.list, v.rid, v.data, v.gone, v.by, now, now);
+    answerChange(ctx, res, rowsCollection, id, "create");
   },
-  {
-    method: "GET",
-    path: ONE,
-    handler: async (ctx, req, res, { params }) => {
-      const row = (await signedIn(ctx, req))
-        ? findOne(ctx.db, rowsCollection, params[0] as string)
-        : undefined;
-      if (!row) throw notFound();
-      sendJson(res, 200, rowsCollection.toJson(row));
-    },
+  update: async (ctx, req, res, { params }) => {
+    await mustSignIn(ctx, req);
+    const body = parseJsonObject(await readJsonBody(req, res));
+    const id = params[0] as string;
+    const old = findOne(ctx.db, rowsCollection, id) as (RowValues & { id: string }) | undefined;
+    if (!old) throw notFound();
+    if (body.id !== undefined && body.id !== id) {
+      throw fieldError("id", "validation_invalid_value", "The id of a record cannot change.");
+    }
+    const v = rowValues(body, old);
+    ctx.db
+      .prepare(
+        "UPDATE rows SET company = ?, list = ?, rid = ?, data = ?, gone = ?, by = ?, updated = ? WHERE id = ?",
+      )
+      .run(v.company, v.list, v.rid, v.data, v.gone, v.by, ctx.clock.next(), id);
+    answerChange(ctx, res, rowsCollection, id, "update");
   },
-  {
-    method: "POST",
-    path: BASE,
-    handler: async (ctx, req, res) => {
-      await mustSignIn(ctx, req);
-      const body = parseJsonObject(await readJsonBody(req, res));
-      const id = recordId(body.id);
-      const v = rowValues(body, null);
-      if (findOne(ctx.db, rowsCollection, id)) {
-        throw fieldError("id", "validation_not_unique", "The record exists already.");
-      }
-      const now = ctx.clock.next();
-      ctx.db
-        .prepare(
-          "INSERT INTO rows (id, company, list, rid, data, gone, by, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-        )
-        .run(id, v.company, v.list, v.rid, v.data, v.gone, v.by, now, now);
-      answer(ctx, res, id, "create");
-    },
-  },
-  {
-    method: "PATCH",
-    path: ONE,
-    handler: async (ctx, req, res, { params }) => {
-      await mustSignIn(ctx, req);
-      const body = parseJsonObject(await readJsonBody(req, res));
-      const id = params[0] as string;
-      const old = findOne(ctx.db, rowsCollection, id) as (RowValues & { id: string }) | undefined;
-      if (!old) throw notFound();
-      if (body.id !== undefined && body.id !== id) {
-        throw fieldError("id", "validation_invalid_value", "The id of a record cannot change.");
-      }
-      const v = rowValues(body, old);
-      ctx.db
-        .prepare(
-          "UPDATE rows SET company = ?, list = ?, rid = ?, data = ?, gone = ?, by = ?, updated = ? WHERE id = ?",
-        )
-        .run(v.company, v.list, v.rid, v.data, v.gone, v.by, ctx.clock.next(), id);
-      answer(ctx, res, id, "update");
-    },
-  },
-  {
-    method: "DELETE",
-    path: ONE,
-    handler: async () => {
-      throw apiError(403, "Rows are never deleted; mark a removed row as gone.");
-    },
-  },
-];
+  noDelete: "Rows are never deleted; mark a removed row as gone.",
+});

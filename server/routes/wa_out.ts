@@ -1,8 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { type Ctx, mustSignIn, PAPER_LIMIT, type Route, readJsonBody, signedIn } from "../context.ts";
+import { type Ctx, mustSignIn, PAPER_LIMIT, type Route, readJsonBody } from "../context.ts";
 import type { Fields } from "../filter.ts";
 import {
-  apiError,
   fieldError,
   isMultipart,
   notFound,
@@ -10,10 +9,10 @@ import {
   parseJsonObject,
   parseMultipart,
   readBody,
-  sendJson,
 } from "../http.ts";
 import { COMPANIES, newRecordId, randomText } from "../keys.ts";
-import { type Collection, findOne, listPage, readListQuery, recordJson } from "../list.ts";
+import { type Collection, findOne, recordJson } from "../list.ts";
+import { answerChange, recordRoutes } from "./records.ts";
 
 /**
  * The WhatsApp post box: messages and papers left by PCs that cannot send them themselves, for
@@ -107,96 +106,54 @@ async function readPaper(paper: File): Promise<Buffer> {
   return Buffer.from(await paper.arrayBuffer());
 }
 
-function answer(ctx: Ctx, res: ServerResponse, id: string, action: "create" | "update"): void {
-  const json = waOutCollection.toJson(findOne(ctx.db, waOutCollection, id) as Record<string, unknown>);
-  ctx.realtime.broadcast("wa_out", action, id, json);
-  sendJson(res, 200, json);
-}
-
-const BASE = /^\/api\/collections\/wa_out\/records$/;
-const ONE = /^\/api\/collections\/wa_out\/records\/([^/]+)$/;
-
-export const waOutRoutes: Route[] = [
-  {
-    method: "GET",
-    path: BASE,
-    handler: async (ctx, req, res, { query }) => {
-      const q = readListQuery(query);
-      sendJson(res, 200, listPage(ctx.db, waOutCollection, q, !!(await signedIn(ctx, req))));
-    },
-  },
-  {
-    method: "GET",
-    path: ONE,
-    handler: async (ctx, req, res, { params }) => {
-      const row = (await signedIn(ctx, req))
-        ? findOne(ctx.db, waOutCollection, params[0] as string)
-        : undefined;
-      if (!row) throw notFound();
-      sendJson(res, 200, waOutCollection.toJson(row));
-    },
-  },
-  {
-    method: "POST",
-    path: BASE,
-    handler: async (ctx, req, res) => {
-      await mustSignIn(ctx, req);
-      const body = await readRecordBody(req, res);
-      const texts = checkTexts(body.fields);
-      if (texts.company === undefined) throw fieldError("company", "validation_required", "Cannot be blank.");
-      const bytes = body.paper ? await readPaper(body.paper) : null;
-      const paper = body.paper ? storedPaperName(body.paper.name) : "";
-      const id = newRecordId();
-      const now = ctx.clock.next();
-      ctx.db
-        .prepare(
-          `INSERT INTO wa_out (id, by, company, customerId, phone, caption, state, why, fileName, paper, paper_bytes, created, updated)
+export const waOutRoutes: Route[] = recordRoutes(waOutCollection, {
+  create: async (ctx, req, res) => {
+    await mustSignIn(ctx, req);
+    const body = await readRecordBody(req, res);
+    const texts = checkTexts(body.fields);
+    if (texts.company === undefined) throw fieldError("company", "validation_required", "Cannot be blank.");
+    const bytes = body.paper ? await readPaper(body.paper) : null;
+    const paper = body.paper ? storedPaperName(body.paper.name) : "";
+    const id = newRecordId();
+    const now = ctx.clock.next();
+    ctx.db
+      .prepare(
+        `INSERT INTO wa_out (id, by, company, customerId, phone, caption, state, why, fileName, paper, paper_bytes, created, updated)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          texts.by ?? "",
-          texts.company,
-          texts.customerId ?? "",
-          texts.phone ?? "",
-          texts.caption ?? "",
-          texts.state ?? "waiting",
-          texts.why ?? "",
-          texts.fileName ?? "",
-          paper,
-          bytes,
-          now,
-          now,
-        );
-      answer(ctx, res, id, "create");
-    },
+      )
+      .run(
+        id,
+        texts.by ?? "",
+        texts.company,
+        texts.customerId ?? "",
+        texts.phone ?? "",
+        texts.caption ?? "",
+        texts.state ?? "waiting",
+        texts.why ?? "",
+        texts.fileName ?? "",
+        paper,
+        bytes,
+        now,
+        now,
+      );
+    answerChange(ctx, res, waOutCollection, id, "create");
   },
-  {
-    method: "PATCH",
-    path: ONE,
-    handler: async (ctx, req, res, { params }) => {
-      await mustSignIn(ctx, req);
-      const id = params[0] as string;
-      const body = await readRecordBody(req, res);
-      if (body.paper) throw fieldError("paper", "validation_invalid_value", "A paper cannot be changed.");
-      const texts = checkTexts(body.fields);
-      if (!findOne(ctx.db, waOutCollection, id)) throw notFound();
-      const keys = Object.keys(texts) as TextField[];
-      const sets = [...keys.map((k) => `"${k}" = ?`), "updated = ?"].join(", ");
-      ctx.db
-        .prepare(`UPDATE wa_out SET ${sets} WHERE id = ?`)
-        .run(...keys.map((k) => texts[k] as string), ctx.clock.next(), id);
-      answer(ctx, res, id, "update");
-    },
+  update: async (ctx, req, res, { params }) => {
+    await mustSignIn(ctx, req);
+    const id = params[0] as string;
+    const body = await readRecordBody(req, res);
+    if (body.paper) throw fieldError("paper", "validation_invalid_value", "A paper cannot be changed.");
+    const texts = checkTexts(body.fields);
+    if (!findOne(ctx.db, waOutCollection, id)) throw notFound();
+    const keys = Object.keys(texts) as TextField[];
+    const sets = [...keys.map((k) => `"${k}" = ?`), "updated = ?"].join(", ");
+    ctx.db
+      .prepare(`UPDATE wa_out SET ${sets} WHERE id = ?`)
+      .run(...keys.map((k) => texts[k] as string), ctx.clock.next(), id);
+    answerChange(ctx, res, waOutCollection, id, "update");
   },
-  {
-    method: "DELETE",
-    path: ONE,
-    handler: async () => {
-      throw apiError(403, "Post-box records are never deleted; mark them sent or failed.");
-    },
-  },
-];
+  noDelete: "Post-box records are never deleted; mark them sent or failed.",
+});
 
 export function paperOf(ctx: Ctx, id: string): { paper: string; bytes: Buffer | null } | undefined {
   return ctx.db.prepare("SELECT paper, paper_bytes AS bytes FROM wa_out WHERE id = ?").get(id) as
