@@ -6,7 +6,8 @@ import { openDb } from "./db.ts";
 
 const USAGE = `usage:
   npm run server -- [--data DIR] [--port N] [--host 0.0.0.0] [--realtime-idle SECONDS]
-  npm run server -- ${STATIONS_USAGE.split("\n").join(" [--data DIR]\n  npm run server -- ")} [--data DIR]`;
+  npm run server -- stations COMMAND [--data DIR]
+${STATIONS_USAGE.replace(/^/gm, "  ")}`;
 
 function fail(message: string): never {
   console.error(`dravik server: ${message}`);
