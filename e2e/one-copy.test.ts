@@ -13,6 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await full?.stop();
+  fs.rmSync(home, { recursive: true, force: true });
 });
 
 async function windowState(program: Program): Promise<string | undefined> {
@@ -64,11 +65,7 @@ it("two editions run side by side, each with its own title, private folder and d
 });
 
 it("says in one sentence which setting to fix when no browser engine is found", async () => {
-  const run = await startAgain({
-    edition: "wood",
-    home: tempHome(),
-    env: { DRAVIK_BROWSER: "/nowhere/chromium" },
-  });
+  const run = await startAgain({ edition: "wood", home, env: { DRAVIK_BROWSER: "/nowhere/chromium" } });
   expect(run.code).not.toBe(0);
   expect(run.output.trim()).toBe(BROWSER_MISSING);
 });

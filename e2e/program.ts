@@ -133,7 +133,9 @@ export async function startProgram(options: ProgramOptions = {}): Promise<Progra
       productName,
       stop: async () => {
         await browser.disconnect().catch(() => {});
-        return stop();
+        const code = await stop();
+        if (!options.home) fs.rmSync(home, { recursive: true, force: true });
+        return code;
       },
     };
   } catch (error) {
