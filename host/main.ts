@@ -16,25 +16,26 @@ import { closeBrowser, openWindow, showWindow } from "./window.ts";
 class CannotStart extends Error {}
 
 const stops: (() => void | Promise<void>)[] = [];
-let quitting = false;
+let quitting: Promise<never> | undefined;
 
-async function quit(code: number): Promise<never> {
-  if (!quitting) {
-    quitting = true;
+/** Stops everything that was started, last first, then ends the process; later calls wait for it. */
+function quit(code: number): Promise<never> {
+  quitting ??= (async () => {
     for (const stop of stops.reverse()) await Promise.resolve(stop()).catch(() => {});
-  }
-  process.exit(code);
+    process.exit(code);
+  })();
+  return quitting;
 }
 
 /** Development and test runs only: no visible window, and a DevTools port on 127.0.0.1. */
 function testSettings(): { headless: boolean; debugPort: number } {
   if (!DEVELOPMENT) return { headless: false, debugPort: 0 };
-  const port = process.env.DRAVIK_DEBUG_PORT?.trim();
+  const port = process.env.DRAVIK_DEBUG_PORT?.trim() ?? "";
   const debugPort = port ? Number(port) : 0;
-  if (!Number.isInteger(debugPort) || debugPort < 1 || debugPort > 65535) {
-    if (port) throw new CannotStart("DRAVIK_DEBUG_PORT must be a port number from 1 to 65535.");
+  if (port && !(Number.isInteger(debugPort) && debugPort >= 1 && debugPort <= 65535)) {
+    throw new CannotStart("DRAVIK_DEBUG_PORT must be a port number from 1 to 65535.");
   }
-  return { headless: process.env.DRAVIK_HEADLESS === "1", debugPort: port ? debugPort : 0 };
+  return { headless: process.env.DRAVIK_HEADLESS === "1", debugPort };
 }
 
 async function start(): Promise<void> {
