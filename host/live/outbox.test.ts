@@ -12,6 +12,7 @@ let live: typeof import("./outbox.ts");
 let status: typeof import("./status.ts");
 let store: typeof import("../store.ts");
 let auth: typeof import("./server-calls.ts");
+let pull: typeof import("./pull.ts");
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-outbox-"));
 
 beforeAll(async () => {
@@ -22,6 +23,7 @@ beforeAll(async () => {
   status = await import("./status.ts");
   store = await import("../store.ts");
   auth = await import("./server-calls.ts");
+  pull = await import("./pull.ts");
   const files = await import("./live-files.ts");
   store.openStore(dataDir);
   files.openLiveFolder(dataDir);
@@ -137,5 +139,38 @@ describe("the outbox", () => {
     proxy.refuse(null);
     await live.flush();
     expect(status.getLiveStatus()).toMatchObject({ state: "ok", waiting: 0 });
+  });
+
+  it("keeps a set-aside edit through a full compare and offers it again in its present shape", async () => {
+    proxy.refuse(400, isRow("held"));
+    write("cash_moves", [{ id: "held", v: "mine" }]);
+    await live.flush();
+    expect(live.stuckChanges()).toHaveLength(1);
+
+    const other = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
+      identity: "pc1",
+      password: "pw1",
+    });
+    const theirs = {
+      company: "clean",
+      list: "cash_moves",
+      rid: "held",
+      data: { id: "held", v: "theirs" },
+      gone: false,
+    };
+    const id = (await import("./rows.ts")).recordId("clean", "cash_moves", "held");
+    await call(
+      server.url,
+      "POST",
+      "/api/collections/rows/records",
+      { id, ...theirs },
+      String(other.data.token),
+    );
+
+    proxy.refuse(null);
+    await pull.reconcile();
+    expect(JSON.parse(store.dataRead("cash_moves") ?? "[]")).toEqual([{ id: "held", v: "mine" }]);
+    expect(live.stuckChanges()).toEqual([]);
+    expect((await serverRow("held"))?.data).toEqual({ id: "held", v: "mine" });
   });
 });

@@ -52,6 +52,8 @@ export interface ServerRow {
 const PER_PAGE = 500;
 const MAX_PAGES = 5_000;
 let lastSeen = "";
+/** The `updated` of the first row that could not be taken in: nothing from it on counts as seen. */
+let heldBack: string | undefined;
 
 export function loadSeen(): void {
   const seen = readJ<unknown>("seen.json", "");
@@ -97,7 +99,10 @@ export async function pull(since: string): Promise<ServerRow[]> {
 
 export function markSeen(rows: readonly ServerRow[]): void {
   let highest = lastSeen;
-  for (const row of rows) if (typeof row.updated === "string" && row.updated > highest) highest = row.updated;
+  for (const row of rows) {
+    if (typeof row.updated !== "string" || (heldBack !== undefined && row.updated >= heldBack)) continue;
+    if (row.updated > highest) highest = row.updated;
+  }
   if (highest !== lastSeen) {
     lastSeen = highest;
     writeJ("seen.json", lastSeen);
@@ -222,16 +227,26 @@ export function applyRemote(rows: readonly ServerRow[], sentAfter = Number.POSIT
   return { settled };
 }
 
-/** Applies pulled rows and marks as seen those that were settled. */
-export function takeIn(rows: readonly ServerRow[], sentAfter?: number): void {
+/**
+ * Applies rows and marks as seen those that were settled. `whole` says the rows are everything
+ * after `lastSeen` (a pull), so they also settle rows held back before.
+ */
+export function takeIn(
+  rows: readonly ServerRow[],
+  { sentAfter, whole }: { sentAfter?: number; whole: boolean },
+): void {
   const { settled } = applyRemote(rows, sentAfter);
+  const firstUnsettled = rows[settled]?.updated;
+  if (whole) heldBack = firstUnsettled;
+  else if (firstUnsettled !== undefined && (heldBack === undefined || firstUnsettled < heldBack))
+    heldBack = firstUnsettled;
   markSeen(rows.slice(0, settled));
 }
 
 /** Pulls what changed since the last time and takes it in. */
 export async function catchUp(): Promise<void> {
   const began = sendSerialNow();
-  takeIn(await pull(lastSeen), began);
+  takeIn(await pull(lastSeen), { sentAfter: began, whole: true });
   tell({ state: "ok", lastOk: Date.now(), message: "" });
 }
 
@@ -289,7 +304,7 @@ export async function reconcile(): Promise<void> {
   }
   takeIn(
     rows.filter((row) => !isStuck(keyOf(row))),
-    began,
+    { sentAfter: began, whole: true },
   );
 
   const at = Date.now();

@@ -116,7 +116,7 @@ async function handleEvent(text: string): Promise<void> {
   if (topic === "wa_out" && record.state === "waiting") postBoxListener(record);
   if (topic === "rows") {
     const row = record as unknown as ServerRow;
-    if (!hasStamp(keyOf(row))) takeIn([row]);
+    if (!hasStamp(keyOf(row))) takeIn([row], { whole: false });
   }
 }
 

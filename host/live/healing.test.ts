@@ -1,0 +1,176 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, type RunningServer, startServer, stopServers } from "../../server/testing.ts";
+import { type Pc, startPc, stopPcs, waitFor } from "./testing.ts";
+
+const STATIONS = ["pc1", "pc2", "pc3"].map((name) => ({ name, password: `${name}-secret` }));
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ stations: STATIONS });
+});
+afterAll(async () => {
+  await stopPcs();
+  await stopServers();
+});
+
+const pc = (name: string, extra: { dataDir?: string; edition?: string } = {}) =>
+  startPc({ server: server.url, station: name, password: `${name}-secret`, ...extra });
+const statusOf = (p: Pc) => p.run<{ state: string; message: string; waiting: number }>("liveStatus");
+
+async function until(check: () => Promise<boolean>, what: string, ms = 15_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+const isOk = (p: Pc) => until(async () => (await statusOf(p)).state === "ok", "the link to be ok");
+
+async function serverData(list: string): Promise<Record<string, unknown>> {
+  const signedIn = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
+    identity: "pc1",
+    password: "pc1-secret",
+  });
+  const filter = encodeURIComponent(`list = "${list}"`);
+  const route = `/api/collections/rows/records?perPage=500&filter=${filter}`;
+  const answer = await call(server.url, "GET", route, undefined, String(signedIn.data.token));
+  return Object.fromEntries(
+    (answer.data.items as { rid: string; data: unknown }[]).map((row) => [row.rid, row.data]),
+  );
+}
+
+const copyLists = (from: string, to: string) => {
+  fs.mkdirSync(to, { recursive: true });
+  for (const name of fs.readdirSync(from))
+    if (name.endsWith(".json")) fs.copyFileSync(path.join(from, name), path.join(to, name));
+};
+
+describe("healing a PC", () => {
+  it("takes every newer row first, then offers only the rows the server never had, after a restore", async () => {
+    const a = await pc("pc1");
+    const b = await pc("pc2");
+    await Promise.all([isOk(a), isOk(b)]);
+    await a.write("contracts", [
+      { id: "k1", v: "old" },
+      { id: "k2", v: "old" },
+    ]);
+    await waitFor(() => b.read<unknown[]>("contracts")?.length === 2, "the contracts on the other PC");
+    await a.quit();
+    const backup = path.join(path.dirname(a.dataDir), "backup");
+    copyLists(a.dataDir, backup);
+
+    await b.write("contracts", [
+      { id: "k1", v: "newer" },
+      { id: "k2", v: "old" },
+      { id: "k3", v: "new" },
+    ]);
+    await until(async () => (await serverData("contracts")).k3 !== undefined, "the newer rows on the server");
+
+    // The restore: the day's lists copied back, and the Live folder deleted.
+    const restored = path.join(path.dirname(a.dataDir), "restored");
+    copyLists(backup, restored);
+    const lists = JSON.parse(fs.readFileSync(path.join(restored, "contracts.json"), "utf8"));
+    fs.writeFileSync(
+      path.join(restored, "contracts.json"),
+      JSON.stringify([...lists, { id: "k9", v: "only here" }]),
+    );
+    const again = await pc("pc1", { dataDir: restored });
+    await until(async () => (await serverData("contracts")).k9 !== undefined, "the row the server never had");
+    expect(again.read("contracts")).toEqual([
+      { id: "k1", v: "newer" },
+      { id: "k2", v: "old" },
+      { id: "k9", v: "only here" },
+      { id: "k3", v: "new" },
+    ]);
+    expect(await serverData("contracts")).toEqual({
+      k1: { id: "k1", v: "newer" },
+      k2: { id: "k2", v: "old" },
+      k3: { id: "k3", v: "new" },
+      k9: { id: "k9", v: "only here" },
+    });
+    await Promise.all([again.quit(), b.quit()]);
+  });
+
+  it("makes a full compare when the program serves a company it did not before", async () => {
+    const a = await pc("pc3", { edition: "move" });
+    await isOk(a);
+    await a.write("move_drivers", [{ id: "d1" }]);
+    await until(async () => (await serverData("drivers")).d1 !== undefined, "the move row");
+    await a.quit();
+    fs.writeFileSync(path.join(a.dataDir, "cars.json"), JSON.stringify([{ id: "car-clean" }]));
+    const full = await pc("pc3", { edition: "full", dataDir: a.dataDir });
+    await until(async () => (await serverData("cars"))["car-clean"] !== undefined, "the clean row offered");
+    await full.quit();
+  });
+
+  it("leaves a list that cannot be read untouched, and takes its rows once it reads again", async () => {
+    const a = await pc("pc1");
+    const b = await pc("pc2");
+    await Promise.all([isOk(a), isOk(b)]);
+    fs.writeFileSync(path.join(b.dataDir, "hires.json"), "[{ broken");
+    await a.write("hires", [{ id: "h1" }]);
+    await a.write("drivers", [{ id: "dr1" }]);
+    await waitFor(() => b.read<unknown[]>("drivers")?.length === 1, "a readable list beside it");
+    expect(fs.readFileSync(path.join(b.dataDir, "hires.json"), "utf8")).toBe("[{ broken");
+
+    fs.writeFileSync(path.join(b.dataDir, "hires.json"), "[]");
+    await b.run("liveNow");
+    await waitFor(() => b.read<unknown[]>("hires")?.length === 1, "the row that waited");
+    await Promise.all([a.quit(), b.quit()]);
+  });
+
+  it("holds the outbox while its file cannot be read, and loses nothing when it reads again", async () => {
+    const a = await pc("pc1");
+    await isOk(a);
+    await a.quit();
+    const outbox = path.join(a.dataDir, "Live", "outbox.json");
+    fs.rmSync(outbox, { force: true });
+    fs.mkdirSync(outbox);
+    const again = await pc("pc1", { dataDir: a.dataDir });
+    await again.write("discounts", [{ id: "x1" }]);
+    await until(async () => (await statusOf(again)).message === "outbox unreadable", "the held outbox");
+    expect(fs.statSync(outbox).isDirectory()).toBe(true);
+
+    fs.rmSync(outbox, { recursive: true });
+    const waiting = {
+      company: "clean",
+      list: "discounts",
+      rid: "x0",
+      data: { id: "x0" },
+      gone: false,
+      at: 1,
+      seq: 1,
+    };
+    fs.writeFileSync(outbox, JSON.stringify([waiting]));
+    await again.run("liveNow");
+    await until(async () => Object.keys(await serverData("discounts")).length === 2, "both changes sent");
+    await again.quit();
+  });
+
+  it("takes in only well-formed rows, each into the list file it names", async () => {
+    const a = await pc("pc2");
+    await isOk(a);
+    const signedIn = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
+      identity: "pc3",
+      password: "pc3-secret",
+    });
+    const send = async (company: string, list: string, rid: string, data: unknown, gone = false) => {
+      const id = `${Math.random().toString(36).slice(2, 10)}`.padEnd(15, "0");
+      const body = { id, company, list, rid, data, gone };
+      await call(server.url, "POST", "/api/collections/rows/records", body, String(signedIn.data.token));
+    };
+    await send("clean", "counters", "*", { receipt: 1 });
+    await send("clean", "wa_queue", "q1", { id: "q1" });
+    await send("shared", "move_receipts", "m1", { id: "m1" });
+    await send("clean", "notes", "n1", { id: "other" });
+    await send("clean", "notes", "n2", "not a row");
+    await send("clean", "notes", "n3", { id: "n3" }, true);
+    await send("clean", "notes", "n4", { id: "n4" });
+    await waitFor(() => a.read<unknown[]>("notes"), "the good row");
+    expect(a.read("notes")).toEqual([{ id: "n4" }]);
+    for (const file of ["counters", "wa_queue", "move_receipts"]) expect(a.read(file)).toBeUndefined();
+    await a.quit();
+  });
+});
