@@ -62,9 +62,8 @@ async function start(): Promise<void> {
   if (!browserPath) throw new CannotStart(BROWSER_MISSING);
   const screens = pageFolder();
   if (!fs.existsSync(path.join(screens, "index.html"))) {
-    throw new CannotStart(
-      `The screens are not built in ${screens}: run "npm run build:page" and start again.`,
-    );
+    const fix = DEVELOPMENT ? 'run "npm run build:page"' : "install the program again";
+    throw new CannotStart(`The program's screens are missing from ${screens}: ${fix}, then start it again.`);
   }
   const server = await startPageServer(screens, PRODUCT_NAME);
   stops.push(server.close);
