@@ -1,12 +1,13 @@
 // Starting and stopping the live link, and the timers that keep it trying.
 import { SERVER } from "../stations.ts";
 import { openLiveFolder, readJ, writeJ } from "./live-files.ts";
+import { ensureBlocks, loadNumbers } from "./numbers.ts";
 import { flush, loadOutbox, markStarted, saveAll } from "./outbox.ts";
 import { catchUp, forgetSeen, loadSeen } from "./pull.ts";
 import { MINE } from "./rows.ts";
 import { ensureAuth } from "./server-calls.ts";
 import { tell } from "./status.ts";
-import { isLineOpen, lastDataAt, startStream, stopStream } from "./stream.ts";
+import { isLineOpen, lastDataAt, onHandshake, startStream, stopStream } from "./stream.ts";
 import { cancelTry, isTryPending, offlineNow, onTry, resetRetry, schedule } from "./timers.ts";
 
 export const FIRST_TRY_MS = 2_500;
@@ -76,6 +77,8 @@ export function startLive(dataDir: string): void {
   loadOutbox();
   loadSeen();
   noteCompanies();
+  loadNumbers();
+  onHandshake(() => void ensureBlocks());
   started = true;
   markStarted();
   onTry(cycle);
