@@ -24,9 +24,10 @@ const isRun = (value: unknown): value is Run =>
 
 export function loadNumbers(): void {
   const stored = readJ<unknown>("numbers.json", {});
-  numbers = Object.fromEntries(
-    Object.entries(isPlainObject(stored) ? stored : {}).filter(([, run]) => isRun(run)),
+  const runs = Object.entries(isPlainObject(stored) ? stored : {}).filter((entry): entry is [string, Run] =>
+    isRun(entry[1]),
   );
+  numbers = Object.fromEntries(runs);
 }
 
 const isLow = (run: Run) => run.to - run.next < REFILL;
