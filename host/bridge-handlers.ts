@@ -1,12 +1,12 @@
 // What the host does for each request of the screens.
-import type { Handlers, LiveStatus, WaStatus } from "../bridge/bridge.ts";
+import type { Handlers, WaStatus } from "../bridge/bridge.ts";
+import { liveNow } from "./live/link.ts";
+import { takeNumber } from "./live/numbers.ts";
+import { getLiveStatus } from "./live/status.ts";
 import { printersList, printTo } from "./printing.ts";
 import { companyToOpen } from "./stations.ts";
 import { dataGetPath, dataOpenFolder, dataRead, dataReadBak, dataReadStamped, dataWrite } from "./store.ts";
 import { closeWindow, loadPage, minimizeWindow, pagePdf } from "./window.ts";
-
-/** The live link's status while it does not run (no server is set). */
-export const LIVE_OFF: LiveStatus = { state: "off", waiting: 0, lastOk: 0, message: "" };
 
 /** A WhatsApp link's status before any link exists. */
 export const WA_BEFORE_LINK: WaStatus = {
@@ -39,9 +39,14 @@ export const HANDLERS: Handlers = {
   dataReadBak: (file) => (typeof file === "string" ? dataReadBak(file) : null),
   dataReadStamped: (file) => dataReadStamped(fileName(file)),
   dataWrite: (file, content, basedOn) => dataWrite(fileName(file), content, basedOn ?? undefined),
-  liveStatus: () => ({ ...LIVE_OFF }),
-  liveNow: () => {},
-  takeNumber: () => null,
+  liveStatus: () => getLiveStatus(),
+  liveNow: () => liveNow(),
+  takeNumber: (company, kind, atLeast) =>
+    takeNumber(
+      String(company ?? ""),
+      String(kind ?? ""),
+      typeof atLeast === "number" && Number.isFinite(atLeast) ? atLeast : 0,
+    ),
   printersList: () => printersList(),
   printTo: (printer) => printTo(printer, pagePdf),
   waStatus: () => ({ ...WA_BEFORE_LINK }),

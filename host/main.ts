@@ -4,12 +4,16 @@ import fs from "node:fs";
 import path from "node:path";
 import { startDailyBackups } from "./backup.ts";
 import { HANDLERS } from "./bridge-handlers.ts";
+import { notify } from "./bridge-host.ts";
 import { BROWSER_MISSING, findBrowser } from "./browser.ts";
 import { resolveDataDir } from "./data-folder.ts";
+import { startLive, stopLive } from "./live/link.ts";
+import { localWrite } from "./live/outbox.ts";
+import { setNotify } from "./live/status.ts";
 import { takeLock } from "./one-copy.ts";
 import { pageFolder, startPageServer } from "./page-files.ts";
 import { DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER, PRODUCT_NAME } from "./stations.ts";
-import { openStore } from "./store.ts";
+import { openStore, setLandedWriteHook } from "./store.ts";
 import { closeBrowser, openWindow, showWindow } from "./window.ts";
 
 /** A start-up failure the user can act on: said in one sentence, with no stack. */
@@ -80,10 +84,16 @@ async function start(): Promise<void> {
     onClosed: () => void quit(0),
   });
 
-  // The WhatsApp links and the live link start here, in that order.
+  // The WhatsApp links start here, before the live link.
+  startLive(dataDir);
+  stops.push(stopLive);
   stops.push(startDailyBackups(dataDir));
   console.log(`${PRODUCT_NAME} is running. Data folder: ${dataDir}`);
 }
+
+// Every landed list write goes to the live link; its status and the lists it changed go to the window.
+setLandedWriteHook(localWrite);
+setNotify(notify);
 
 process.on("SIGINT", () => void quit(0));
 process.on("SIGTERM", () => void quit(0));

@@ -1,15 +1,10 @@
 // The live link's status as the screens see it, and the notices pushed to every window.
+import type { LiveStatus, NoticePayloads } from "../../bridge/bridge.ts";
 
-export type LiveState = "off" | "sending" | "ok" | "offline" | "blocked" | "error";
-
-export interface LiveStatus {
-  state: LiveState;
-  waiting: number;
-  lastOk: number;
-  message: string;
-}
-
-export type Notify = (channel: "live-status" | "live-data", payload: unknown) => void;
+export type Notify = <C extends "live-status" | "live-data">(
+  channel: C,
+  ...payload: NoticePayloads[C]
+) => void;
 
 let status: LiveStatus = { state: "off", waiting: 0, lastOk: 0, message: "" };
 let notify: Notify = () => {};

@@ -15,7 +15,7 @@ const dataDir = resolveDataDir({
 });
 openStore(dataDir);
 setLandedWriteHook(localWrite);
-setNotify((channel, payload) => send({ notice: channel, payload }));
+setNotify((channel, ...payload) => send({ notice: channel, payload: payload[0] }));
 startLive(dataDir);
 
 const operations: Record<string, (...args: never[]) => unknown> = {
