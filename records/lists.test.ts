@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import { stampOf } from "../host/store.ts";
+import { connectRecords } from "./connection.ts";
+import { listFileName } from "./list-name.ts";
+import { readList, StaleWrite, textStamp, writeList } from "./lists.ts";
+import { connectTestStore } from "./test-store.ts";
+
+it.each([
+  ["customers", "clean", "customers.json"],
+  ["customers", "move", "move_customers.json"],
+  ["@customers", "move", "customers.json"],
+  ["customer_money", "pest", "pest_customer_money.json"],
+  ["@feedback_sent", "wood", "feedback_sent.json"],
+  ["@laundry_settings", "move", "laundry_settings.json"],
+])("%s of %s is %s", (name, company, file) => {
+  expect(listFileName(name, company)).toBe(file);
+});
+
+it("gives the same stamp as the host for any text", async () => {
+  for (const text of ["", "[]", '[\n  {\n    "name": "ئاراس ڕەشید"\n  }\n]', "emoji 🧺"]) {
+    expect(await textStamp(text)).toBe(stampOf(text));
+  }
+});
+
+describe("reading and writing lists", () => {
+  it("reads move's own customers and the group-wide list from move", async () => {
+    const store = connectTestStore("move");
+    store.land("customers.json", [{ id: "group" }]);
+    store.land("move_customers.json", [{ id: "own" }]);
+    expect(await readList("customers", [])).toEqual([{ id: "own" }]);
+    expect(await readList("@customers", [])).toEqual([{ id: "group" }]);
+    await writeList("customers", [{ id: "own" }, { id: "new" }]);
+    expect(store.json("move_customers.json")).toHaveLength(2);
+    expect(store.json("customers.json")).toEqual([{ id: "group" }]);
+  });
+
+  it("gives the fallback for a missing file, and a first write of it is refused once it exists", async () => {
+    const store = connectTestStore("clean");
+    expect(await readList("receipts", "none")).toBe("none");
+    store.land("receipts.json", [{ id: "remote" }]);
+    await expect(writeList("receipts", [{ id: "mine" }])).rejects.toBeInstanceOf(StaleWrite);
+    expect(store.json("receipts.json")).toEqual([{ id: "remote" }]);
+  });
+
+  it("reads a broken list as its .bak and the next write replaces the broken file", async () => {
+    const store = connectTestStore("move");
+    store.land("move_receipts.json", [{ id: "r1" }]);
+    store.land("move_receipts.json", [{ id: "r1" }, { id: "r2" }]); // the first version is now the .bak
+    store.putRaw("move_receipts.json", '[{"id":"r1"},{"id":');
+    const rows = await readList<{ id: string }[]>("receipts", []);
+    expect(rows).toEqual([{ id: "r1" }]);
+    await writeList("receipts", [...rows, { id: "r3" }]);
+    expect(store.json("move_receipts.json")).toEqual([{ id: "r1" }, { id: "r3" }]);
+  });
+
+  it("raises the parse error when the list and its .bak are both broken or there is no .bak", async () => {
+    const store = connectTestStore("clean");
+    store.putRaw("cars.json", "{broken");
+    await expect(readList("cars", [])).rejects.toThrow(SyntaxError);
+    store.putRaw("cars.json.bak", "also broken");
+    await expect(readList("cars", [])).rejects.toThrow(SyntaxError);
+  });
+
+  it("passes the host's read failure on instead of taking it for an empty list", async () => {
+    connectRecords("clean", {
+      files: {
+        readStamped: async () => {
+          throw new Error("EACCES: permission denied");
+        },
+        readBak: async () => null,
+        write: async () => true,
+      },
+    });
+    await expect(readList("cars", [])).rejects.toThrow("EACCES");
+  });
+
+  it("turns a refusal into StaleWrite, forgetting the stamp, and any other answer into write failed", async () => {
+    const store = connectTestStore("clean");
+    await readList("cars", []);
+    store.land("cars.json", [{ id: "remote" }]);
+    await expect(writeList("cars", [])).rejects.toThrow(new StaleWrite());
+    // With the stamp forgotten the host makes no test: only an operation that read again writes.
+    await writeList("cars", [{ id: "remote" }, { id: "mine" }]);
+    expect(store.json("cars.json")).toHaveLength(2);
+
+    connectRecords("clean", {
+      files: { ...store.files, write: async () => false as unknown as true },
+    });
+    await expect(writeList("cars", [])).rejects.toThrow("write failed");
+  });
+
+  it("bases a second write on exactly what it wrote, so a row that lands right after is never lost", async () => {
+    const store = connectTestStore("clean");
+    const files = store.files;
+    let landAfterWrite = true;
+    connectRecords("clean", {
+      files: {
+        ...files,
+        write: async (file, content, basedOn) => {
+          const answer = await files.write(file, content, basedOn);
+          if (landAfterWrite) store.land(file, [...JSON.parse(content), { id: "remote" }]);
+          landAfterWrite = false;
+          return answer;
+        },
+      },
+    });
+    await readList("expenses", []);
+    await writeList("expenses", [{ id: "a" }]);
+    await expect(writeList("expenses", [{ id: "a" }, { id: "b" }])).rejects.toBeInstanceOf(StaleWrite);
+    expect(store.json("expenses.json")).toEqual([{ id: "a" }, { id: "remote" }]);
+  });
+
+  it("writes a list twice in one go when nothing landed in between", async () => {
+    const store = connectTestStore("wood");
+    await readList("expenses", []);
+    await writeList("expenses", [{ id: "a" }]);
+    await writeList("expenses", [{ id: "a" }, { id: "ب" }]);
+    expect(store.raw("wood_expenses.json")).toBe(JSON.stringify([{ id: "a" }, { id: "ب" }], null, 2));
+  });
+});
