@@ -66,9 +66,9 @@ export function makeDataSetHolder(
   }
 
   async function firstLoad(): Promise<void> {
-    unsubscribe = connected().onLiveData(() => void reload());
     reloadAsked = false;
     try {
+      unsubscribe = connected().onLiveData(() => void reload());
       set({ data: await load(true), error: "" });
     } catch (error) {
       set({ data: null, error: messageOf(error) });

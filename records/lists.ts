@@ -70,6 +70,8 @@ export async function writeList(name: string, value: unknown): Promise<void> {
   }
   if (answer !== true) throw new Error("write failed");
   // The stamp of exactly what was written: a row that lands after this write must make the next
-  // write of the list stale, so it is never read back into the memory here.
-  seenStamps.set(key, await textStamp(text));
+  // write of the list stale, so it is never read back into the memory here. (Only a page opened
+  // in a plain browser over a non-local address lacks SHA-1; its key store makes no tests.)
+  if (globalThis.crypto?.subtle) seenStamps.set(key, await textStamp(text));
+  else seenStamps.delete(key);
 }
