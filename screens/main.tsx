@@ -1,16 +1,25 @@
 import "@fontsource/vazirmatn/400.css";
+import "@fontsource/vazirmatn/500.css";
 import "@fontsource/vazirmatn/700.css";
-import "./start.css";
+import "@fontsource/vazirmatn/800.css";
+import "./frame.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { connectRecords } from "../records/connection.ts";
+import { AppFrame } from "./frame/AppFrame.tsx";
+import { ErrorScreen } from "./frame/ErrorScreen.tsx";
 import { readPageQuery } from "./page-query.ts";
-import { StartScreen } from "./StartScreen.tsx";
+
+const query = readPageQuery(location.search);
+connectRecords(query.company);
 
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <StartScreen query={readPageQuery(location.search)} />
+      <ErrorScreen>
+        <AppFrame query={query} />
+      </ErrorScreen>
     </StrictMode>,
   );
 }

@@ -1,0 +1,54 @@
+// The work the frame starts once the company's lists have loaded: taking the phone's WhatsApp
+// contacts in as customers, and the feedback sender's timers. Each duty plugs itself in here;
+// until it does, the frame has nothing to start for it. Failures of either are ignored.
+import type { Contacts, DravikBridge } from "../../bridge/bridge.ts";
+import type { Row } from "../../records/rows.ts";
+import type { Company } from "../../texts/companies.ts";
+
+/** Takes contacts in as customers; gives the new customers list when it added any, else null. */
+export type ImportContacts = (contacts: Contacts, company: Company) => Promise<Row[] | null>;
+export type SendFeedback = () => Promise<void>;
+
+export const duties: { importContacts: ImportContacts | null; sendFeedback: SendFeedback | null } = {
+  importContacts: null,
+  sendFeedback: null,
+};
+
+export const FEEDBACK_FIRST_MS = 30_000;
+export const FEEDBACK_EVERY_MS = 5 * 60_000;
+
+export interface DutyParts {
+  company: Company;
+  bridge: DravikBridge | undefined;
+  /** Puts a fresh customers list into the data set. */
+  setCustomers: (customers: Row[]) => void;
+}
+
+/** Starts both duties; gives the function that stops them. */
+export function startBackgroundDuties({ company, bridge, setCustomers }: DutyParts): () => void {
+  const take = (contacts: Contacts) => {
+    const importContacts = duties.importContacts;
+    if (!importContacts) return;
+    importContacts(contacts, company).then(
+      (customers) => {
+        if (customers) setCustomers(customers);
+      },
+      () => {},
+    );
+  };
+  let unfollow = () => {};
+  if (bridge?.waContacts) {
+    bridge.waContacts(company).then(take, () => {});
+    unfollow = bridge.onWaContacts((contacts, from) => {
+      if (!from || from === company) take(contacts);
+    });
+  }
+  const send = () => void duties.sendFeedback?.().catch(() => {});
+  const first = setTimeout(send, FEEDBACK_FIRST_MS);
+  const every = setInterval(send, FEEDBACK_EVERY_MS);
+  return () => {
+    unfollow();
+    clearTimeout(first);
+    clearInterval(every);
+  };
+}

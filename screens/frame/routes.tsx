@@ -1,0 +1,43 @@
+// The route table: the screen each route shows and what the frame hands it. A route whose screen
+// is not built yet shows the "soon" screen with the route's own title.
+import type { ComponentType } from "react";
+import type { DataSet } from "../../records/data-set.ts";
+import type { CompanyFlags } from "../flags.ts";
+import { itemLabel, type Route, type RouteName } from "../nav.ts";
+import { SoonScreen } from "../widgets/SoonScreen.tsx";
+import { HomeScreen } from "./HomeScreen.tsx";
+
+export interface ScreenProps {
+  data: DataSet;
+  /** Puts lists an operation returned into the data set; reports and the send log get none. */
+  patch?: (part: Partial<DataSet>) => void;
+  route: Route;
+  flags: CompanyFlags;
+  go: (route: Route) => void;
+  /** Back to home, where the route table names no other place. */
+  home: () => void;
+  /** Opens a saved receipt for editing: wood's in the order screen, the others' in the sale screen. */
+  editReceipt: (id: string) => void;
+  /** The full edition's way back to the company launcher; none in a one-company program. */
+  showLauncher?: () => void;
+}
+
+/** The screens built so far; each later screen takes its place here. */
+export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
+  home: HomeScreen,
+};
+
+const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];
+
+export function RouteScreen(props: ScreenProps) {
+  const { route } = props;
+  const Screen = SCREENS[route.name];
+  if (!Screen) {
+    const title =
+      route.name === "soon"
+        ? itemLabel(route.card === "receiptList" ? "receipts" : (route.card ?? ""))
+        : itemLabel(route.name);
+    return <SoonScreen title={title} onBack={props.home} />;
+  }
+  return <Screen {...props} patch={READ_ONLY.includes(route.name) ? undefined : props.patch} />;
+}

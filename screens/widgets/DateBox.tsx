@@ -1,0 +1,136 @@
+// A date field: type day/month/year, or pick it on three wheels.
+import { CalendarDays, X } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { displayDate, today } from "../../texts/dates.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { DateWheel } from "./DateWheel.tsx";
+import { type DayMonthYear, dateParts, daysInMonth, pickPart, readTypedDate } from "./typed.ts";
+
+const T = SCREEN_TEXTS.dateBox;
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+export interface DateBoxProps {
+  value: string;
+  onChange: (value: string) => void;
+  clearable?: boolean;
+  "aria-label"?: string;
+}
+
+export function DateBox({ value, onChange, clearable = false, ...rest }: DateBoxProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [typed, setTyped] = useState<string | null>(null);
+  const [open, setOpen] = useState(false);
+  const parts = dateParts(value);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      if (!box.current?.contains(event.target as Node)) setOpen(false);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      // The pop-up takes this Escape: a modal around the box stays open.
+      event.preventDefault();
+      setOpen(false);
+    };
+    document.addEventListener("mousedown", onPress);
+    // Listening while capturing puts the pop-up ahead of the modal it may stand in.
+    window.addEventListener("keydown", onKey, true);
+    return () => {
+      document.removeEventListener("mousedown", onPress);
+      window.removeEventListener("keydown", onKey, true);
+    };
+  }, [open]);
+
+  const readTyped = () => {
+    if (typed === null) return;
+    const read = typed.trim() ? readTypedDate(typed) : null;
+    if (read) onChange(read);
+    setTyped(null);
+  };
+
+  const shown: DayMonthYear = parts ?? (dateParts(today()) as DayMonthYear);
+  const thisYear = Number(today().slice(0, 4));
+  const pick = (part: keyof DayMonthYear) => (v: number) => onChange(pickPart(shown, part, v));
+
+  return (
+    <div className="date-box" ref={box}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the field inside is the control */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: typing goes to the field inside */}
+      <div
+        className="date-face"
+        onClick={() => {
+          setTyped(null);
+          setOpen(true);
+        }}
+      >
+        <CalendarDays size={18} className="date-icon" aria-hidden />
+        <input
+          className="date-field"
+          aria-label={rest["aria-label"]}
+          dir="ltr"
+          inputMode="numeric"
+          placeholder={T.placeholder}
+          value={typed ?? (parts ? displayDate(value) : "")}
+          onChange={(event) => setTyped(event.target.value)}
+          onBlur={readTyped}
+          onKeyDown={(event) => {
+            if (event.key !== "Enter") return;
+            readTyped();
+            setOpen(false);
+          }}
+        />
+        {clearable && value && (
+          <button
+            type="button"
+            className="icon-button date-clear"
+            title={T.clear}
+            aria-label={T.clear}
+            onClick={(event) => {
+              event.stopPropagation();
+              onChange("");
+            }}
+          >
+            <X size={14} />
+          </button>
+        )}
+      </div>
+      {open && (
+        <div className="date-pop" dir="ltr">
+          <div className="date-wheels">
+            <DateWheel
+              label="day"
+              values={range(1, daysInMonth(shown.year, shown.month))}
+              value={Math.min(shown.day, daysInMonth(shown.year, shown.month))}
+              onPick={pick("day")}
+            />
+            <DateWheel label="month" values={range(1, 12)} value={shown.month} onPick={pick("month")} />
+            <DateWheel
+              label="year"
+              wide
+              digits={4}
+              values={range(thisYear - 10, thisYear + 10)}
+              value={shown.year}
+              onPick={pick("year")}
+            />
+          </div>
+          <div className="date-buttons" dir="rtl">
+            <button
+              type="button"
+              className="button button-blue"
+              onClick={() => {
+                onChange(today());
+                setOpen(false);
+              }}
+            >
+              {T.today}
+            </button>
+            <button type="button" className="button button-plain" onClick={() => setOpen(false)}>
+              {T.close}
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
