@@ -133,7 +133,7 @@ export function CompanyWordmark({ company, height = 34 }: { company: Company; he
         </text>
         <rect x="101" y="18" width="6" height="6" rx="1.5" fill={ORANGE} />
         <rect x="0" y="29" width="107" height="2.5" rx="1.2" fill={ORANGE} />
-        <text x="0" y="39.5" fill="#c9d3ea" fontSize="7" letterSpacing="2.2" fontFamily="Vazirmatn">
+        <text x="0" y="39.5" fill="#c9d3ea" fontSize="6.2" letterSpacing="1" fontFamily="Vazirmatn">
           GENERAL TRADING &amp; SERVICES
         </text>
       </svg>

@@ -1,6 +1,7 @@
 // A date field: type day/month/year, or pick it on three wheels.
 import { CalendarDays, X } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { displayDate, today } from "../../texts/dates.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { DateWheel } from "./DateWheel.tsx";
@@ -18,14 +19,17 @@ export interface DateBoxProps {
 
 export function DateBox({ value, onChange, clearable = false, ...rest }: DateBoxProps) {
   const box = useRef<HTMLDivElement>(null);
+  const pop = useRef<HTMLDivElement>(null);
   const [typed, setTyped] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<CSSProperties>({});
   const parts = dateParts(value);
 
   useEffect(() => {
     if (!open) return;
     const onPress = (event: MouseEvent) => {
-      if (!box.current?.contains(event.target as Node)) setOpen(false);
+      const target = event.target as Node;
+      if (!box.current?.contains(target) && !pop.current?.contains(target)) setOpen(false);
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
@@ -59,8 +63,9 @@ export function DateBox({ value, onChange, clearable = false, ...rest }: DateBox
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: typing goes to the field inside */}
       <div
         className="date-face"
-        onClick={() => {
+        onClick={(event) => {
           setTyped(null);
+          setPlace(popPlace(event.currentTarget.getBoundingClientRect()));
           setOpen(true);
         }}
       >
@@ -95,42 +100,60 @@ export function DateBox({ value, onChange, clearable = false, ...rest }: DateBox
           </button>
         )}
       </div>
-      {open && (
-        <div className="date-pop" dir="ltr">
-          <div className="date-wheels">
-            <DateWheel
-              label="day"
-              values={range(1, daysInMonth(shown.year, shown.month))}
-              value={Math.min(shown.day, daysInMonth(shown.year, shown.month))}
-              onPick={pick("day")}
-            />
-            <DateWheel label="month" values={range(1, 12)} value={shown.month} onPick={pick("month")} />
-            <DateWheel
-              label="year"
-              wide
-              digits={4}
-              values={range(thisYear - 10, thisYear + 10)}
-              value={shown.year}
-              onPick={pick("year")}
-            />
-          </div>
-          <div className="date-buttons" dir="rtl">
-            <button
-              type="button"
-              className="button button-blue"
-              onClick={() => {
-                onChange(today());
-                setOpen(false);
-              }}
-            >
-              {T.today}
-            </button>
-            <button type="button" className="button button-plain" onClick={() => setOpen(false)}>
-              {T.close}
-            </button>
-          </div>
-        </div>
-      )}
+      {open &&
+        createPortal(
+          <div className="date-pop no-print" dir="ltr" ref={pop} style={place}>
+            <div className="date-wheels">
+              <DateWheel
+                label="day"
+                values={range(1, daysInMonth(shown.year, shown.month))}
+                value={Math.min(shown.day, daysInMonth(shown.year, shown.month))}
+                onPick={pick("day")}
+              />
+              <DateWheel label="month" values={range(1, 12)} value={shown.month} onPick={pick("month")} />
+              <DateWheel
+                label="year"
+                wide
+                digits={4}
+                values={range(thisYear - 10, thisYear + 10)}
+                value={shown.year}
+                onPick={pick("year")}
+              />
+            </div>
+            <div className="date-buttons" dir="rtl">
+              <button
+                type="button"
+                className="button button-blue"
+                onClick={() => {
+                  onChange(today());
+                  setOpen(false);
+                }}
+              >
+                {T.today}
+              </button>
+              <button type="button" className="button button-plain" onClick={() => setOpen(false)}>
+                {T.close}
+              </button>
+            </div>
+          </div>,
+          document.body,
+        )}
     </div>
   );
+}
+
+const POP_HEIGHT = 290;
+
+/**
+ * The pop-up stands on the window's own layer, so no scrolling box (a modal's body) cuts it off:
+ * under the face, or above it when there is no room below, at the face's start edge.
+ */
+function popPlace(face: DOMRect): CSSProperties {
+  const below = face.bottom + 8 + POP_HEIGHT <= window.innerHeight;
+  return {
+    position: "fixed",
+    zIndex: 500,
+    right: Math.max(8, window.innerWidth - face.right),
+    ...(below ? { top: face.bottom + 8 } : { bottom: Math.max(8, window.innerHeight - face.top + 8) }),
+  };
 }

@@ -19,31 +19,28 @@ export interface DateWheelProps {
 export function DateWheel({ values, value, onPick, digits = 2, wide = false, label }: DateWheelProps) {
   const column = useRef<HTMLDivElement>(null);
   const userScrolling = useRef(false);
-  const ownScroll = useRef(false);
+  // Where this wheel last scrolled itself to; scroll events that end there are not the user's.
+  const ownTop = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const index = Math.max(0, values.indexOf(value));
 
   useEffect(() => {
     const el = column.current;
     if (!el || userScrolling.current) return;
-    ownScroll.current = true;
+    ownTop.current = index * WHEEL_ROW;
     el.scrollTop = index * WHEEL_ROW;
   }, [index]);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const onScroll = () => {
-    if (ownScroll.current) {
-      ownScroll.current = false;
-      return;
-    }
+    const el = column.current;
+    if (!el || (ownTop.current !== null && Math.abs(el.scrollTop - ownTop.current) < 1)) return;
     userScrolling.current = true;
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       userScrolling.current = false;
-      const el = column.current;
-      if (!el) return;
       const nearest = Math.min(values.length - 1, Math.max(0, Math.round(el.scrollTop / WHEEL_ROW)));
-      ownScroll.current = true;
+      ownTop.current = nearest * WHEEL_ROW;
       el.scrollTo?.({ top: nearest * WHEEL_ROW, behavior: "smooth" });
       const picked = values[nearest];
       if (picked !== undefined && picked !== value) onPick(picked);
@@ -74,6 +71,7 @@ export function DateWheel({ values, value, onPick, digits = 2, wide = false, lab
       >
         <div style={{ height: PAD_ROWS * WHEEL_ROW }} />
         {values.map((v) => (
+          // biome-ignore lint/a11y/useKeyWithClickEvents: the arrow keys pick on the column itself
           <div
             key={v}
             role="option"
@@ -82,7 +80,6 @@ export function DateWheel({ values, value, onPick, digits = 2, wide = false, lab
             className={`wheel-row${v === value ? " wheel-row-on" : ""}`}
             style={{ height: WHEEL_ROW }}
             onClick={() => v !== value && onPick(v)}
-            onKeyDown={undefined}
           >
             {String(v).padStart(digits, "0")}
           </div>
