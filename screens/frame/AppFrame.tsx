@@ -1,6 +1,6 @@
 // The root of the screens: the launcher, or the company's frame with its navigation around the
 // current route's screen, the live light and the window's alert.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import type { DravikBridge } from "../../bridge/bridge.ts";
 import { hostBridge } from "../../bridge/page.ts";
 import type { DataSetHolder } from "../../records/holder.ts";
@@ -63,7 +63,6 @@ export function AppFrame({ query, bridge = hostBridge(), holder = dataSet, openC
   const { data, error } = useDataSet(holder);
   const light = useLiveLight(bridge);
   const alert = useAlertEvent();
-  const main = useRef<HTMLElement>(null);
 
   const go = useCallback((next: Route) => setRoute(routeReachable(next.name, flags) ? next : HOME), [flags]);
   const home = useCallback(() => setRoute(HOME), []);
@@ -80,8 +79,9 @@ export function AppFrame({ query, bridge = hostBridge(), holder = dataSet, openC
     });
   }, [loaded, flags.company, bridge, holder]);
 
+  // On a phone the window itself scrolls: each new screen starts at its top.
   useEffect(() => {
-    if (flags.phoneLayout && route.name) main.current?.scrollTo?.({ top: 0 });
+    if (flags.phoneLayout && route.name) window.scrollTo?.({ top: 0 });
   }, [flags.phoneLayout, route.name]);
 
   if (!inFrame) {
@@ -116,7 +116,7 @@ export function AppFrame({ query, bridge = hostBridge(), holder = dataSet, openC
           onTablet={onTablet}
         />
       )}
-      <main className="main-area" ref={main}>
+      <main className="main-area">
         {error ? (
           <div className="card load-failed">
             <h1>{SCREEN_TEXTS.common.saveFailed}</h1>
