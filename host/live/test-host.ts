@@ -23,13 +23,13 @@ const operations: Record<string, (...args: never[]) => unknown> = {
   dataRead: (name: string) => dataRead(name),
   liveStatus: () => getLiveStatus(),
   liveNow: () => liveNow(),
-  quit: () => {
-    stopLive();
-    setImmediate(() => process.exit(0));
-  },
 };
 
 process.on("message", (message: { id: number; op: string; args: never[] }) => {
+  if (message.op === "quit") {
+    stopLive();
+    process.exit(0);
+  }
   try {
     const operation = operations[message.op];
     if (!operation) throw new Error(`unknown operation ${message.op}`);

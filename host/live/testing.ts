@@ -88,7 +88,7 @@ export async function startPc(options: PcOptions): Promise<Pc> {
     read: <T>(list: string) =>
       fs.existsSync(fileOf(list)) ? (JSON.parse(fs.readFileSync(fileOf(list), "utf8")) as T) : undefined,
     quit: async () => {
-      await run("quit").catch(() => {});
+      if (child.connected) child.send({ id: 0, op: "quit", args: [] });
       await exited;
     },
     kill: async () => {
