@@ -173,4 +173,21 @@ describe("healing a PC", () => {
     for (const file of ["counters", "wa_queue", "move_receipts"]) expect(a.read(file)).toBeUndefined();
     await a.quit();
   });
+
+  it("shares settings but never a PC's printer, and only ever adds names to a name list", async () => {
+    const a = await pc("pc1");
+    const b = await pc("pc2");
+    await Promise.all([isOk(a), isOk(b)]);
+    await b.write("settings", { printer: "Office HP", phone: "0750" });
+    await a.write("settings", { printer: "Shop Canon", phone: "0770", tagline: { ku: "خاوێنی" } });
+    await waitFor(() => b.read<{ phone: string }>("settings")?.phone === "0770", "the shared settings");
+    expect(b.read("settings")).toEqual({ printer: "Office HP", phone: "0770", tagline: { ku: "خاوێنی" } });
+
+    await a.write("own_jobs", ["Cleaner", "Driver"]);
+    await waitFor(() => b.read<string[]>("own_jobs")?.length === 2, "the names on the other PC");
+    await b.write("own_jobs", ["Cleaner", " driver ", "Guard"]);
+    await waitFor(() => a.read<string[]>("own_jobs")?.length === 3, "the added name");
+    expect(a.read("own_jobs")).toEqual(["Cleaner", "Driver", "Guard"]);
+    await Promise.all([a.quit(), b.quit()]);
+  });
 });

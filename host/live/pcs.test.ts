@@ -160,4 +160,21 @@ describe("PCs in step through the server", () => {
     await Promise.all([again.quit(), b.quit()]);
     await net.close();
   });
+
+  it("listens to the post box only in the owner's program", async () => {
+    const net = await startProxy(server.url);
+    const [full, move] = await Promise.all([
+      pc("pc1", { server: net.url }),
+      pc("pc2", { server: net.url, edition: "move" }),
+    ]);
+    await Promise.all([full, move].map((p) => until(isOk(p), "the first handshake")));
+    const subscriptions = net.forwarded
+      .filter((req) => req.method === "POST" && req.url === "/api/realtime")
+      .map((req) => JSON.parse(req.body).subscriptions);
+    expect(subscriptions).toHaveLength(2);
+    expect(subscriptions).toContainEqual(["rows/*", "wa_out/*"]);
+    expect(subscriptions).toContainEqual(["rows/*"]);
+    await Promise.all([full.quit(), move.quit()]);
+    await net.close();
+  });
 });
