@@ -87,4 +87,20 @@ describe("number runs", () => {
     expect(await numbers.takeNumber("wood", "E", 5)).toBeNull();
     proxy.refuse(null);
   });
+
+  it("answers null for a company or kind it does not hold", async () => {
+    holding({ "clean:receipt": { next: 1, to: 50 } });
+    expect(await numbers.takeNumber("../clean", "receipt", 0)).toBeNull();
+    expect(await numbers.takeNumber("clean", "invoice", 0)).toBeNull();
+    expect(bookings()).toEqual([]);
+  });
+
+  it("drops a run at start that is not ahead of the numbers already used", async () => {
+    fs.writeFileSync(path.join(dataDir, "counters.json"), JSON.stringify({ receipt: 130, payment: 3 }));
+    holding({ "clean:receipt": { next: 121, to: 170 }, "clean:payment": { next: 4, to: 50 } });
+    expect(await numbers.takeNumber("clean", "payment", 0)).toBe(4);
+    const number = await numbers.takeNumber("clean", "receipt", 130);
+    expect(bookings()).toMatchObject([{ company: "clean", kind: "receipt", atLeast: 130 }]);
+    expect(number).toBeGreaterThan(130);
+  });
 });

@@ -1,5 +1,6 @@
 // Number runs: each PC books runs of receipt and payment numbers and of customer, employee and
 // contract codes from the server, and gives them out on its own, with or without a network.
+import type { Company } from "../../texts/companies.ts";
 import { COMPANIES, SERVER } from "../stations.ts";
 import { dataRead } from "../store.ts";
 import { readJ, writeJ } from "./live-files.ts";
@@ -22,11 +23,16 @@ const keyOf = (company: string, kind: string) => `${company}:${kind}`;
 const isRun = (value: unknown): value is Run =>
   isPlainObject(value) && Number.isInteger(value.next) && Number.isInteger(value.to);
 
+/**
+ * Loads the runs in hand. A run that is not ahead of what this PC already used (its last
+ * "numbers.json" write may have failed) is dropped, so no number can be given a second time.
+ */
 export function loadNumbers(): void {
   const stored = readJ<unknown>("numbers.json", {});
-  const runs = Object.entries(isPlainObject(stored) ? stored : {}).filter((entry): entry is [string, Run] =>
-    isRun(entry[1]),
-  );
+  const runs = Object.entries(isPlainObject(stored) ? stored : {}).filter((entry): entry is [string, Run] => {
+    const [company = "", kind = ""] = entry[0].split(":");
+    return isRun(entry[1]) && entry[1].next > usedSoFar(company, kind);
+  });
   numbers = Object.fromEntries(runs);
 }
 
@@ -75,7 +81,8 @@ export async function ensureBlocks(): Promise<void> {
 
 /** The next number of this PC's run, or null when none can be had (the screens then fall back). */
 export async function takeNumber(company: string, kind: string, atLeast: number): Promise<number | null> {
-  if (!SERVER) return null;
+  if (!SERVER || !COMPANIES.includes(company as Company) || !(KINDS as readonly string[]).includes(kind))
+    return null;
   const key = keyOf(company, kind);
   const held = numbers[key];
   if (!held || held.next > held.to) {

@@ -4,6 +4,7 @@ import { resolveDataDir } from "../data-folder.ts";
 import { DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER } from "../stations.ts";
 import { dataRead, dataWrite, openStore, setLandedWriteHook } from "../store.ts";
 import { liveNow, startLive, stopLive } from "./link.ts";
+import { takeNumber } from "./numbers.ts";
 import { localWrite } from "./outbox.ts";
 import { getLiveStatus, setNotify } from "./status.ts";
 
@@ -23,6 +24,7 @@ const operations: Record<string, (...args: never[]) => unknown> = {
   dataRead: (name: string) => dataRead(name),
   liveStatus: () => getLiveStatus(),
   liveNow: () => liveNow(),
+  takeNumber: (company: string, kind: string, atLeast: number) => takeNumber(company, kind, atLeast),
 };
 
 process.on("message", (message: { id: number; op: string; args: never[] }) => {
@@ -33,7 +35,10 @@ process.on("message", (message: { id: number; op: string; args: never[] }) => {
   try {
     const operation = operations[message.op];
     if (!operation) throw new Error(`unknown operation ${message.op}`);
-    send({ id: message.id, result: operation(...message.args) ?? null });
+    Promise.resolve(operation(...message.args)).then(
+      (result) => send({ id: message.id, result: result ?? null }),
+      (error: Error) => send({ id: message.id, error: error.message }),
+    );
   } catch (error) {
     send({ id: message.id, error: (error as Error).message });
   }
