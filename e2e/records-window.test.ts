@@ -1,0 +1,76 @@
+// The store client in the real window, against another PC's live link writing the same list.
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startPc, stopPcs, waitFor } from "../host/live/testing.ts";
+import { type RunningServer, startServer, stopServers } from "../server/testing.ts";
+import { type Program, startProgram } from "./program.ts";
+
+let server: RunningServer;
+let program: Program;
+
+type Harness = {
+  runs: number;
+  addRowHeld: (list: string, row: { id: string }) => Promise<void>;
+  openGate: () => void;
+};
+
+async function harnessCode(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      lib: {
+        entry: `${import.meta.dirname}/records-harness/harness.ts`,
+        formats: ["iife"],
+        name: "recordsHarness",
+      },
+    },
+  });
+  const [result] = Array.isArray(output) ? output : [output];
+  const chunk = (result as { output: { code?: string }[] }).output[0];
+  return chunk?.code ?? "";
+}
+
+beforeAll(async () => {
+  server = await startServer({
+    stations: [
+      { name: "owner", password: "owner-pw" },
+      { name: "office", password: "office-pw" },
+    ],
+  });
+  program = await startProgram({
+    env: { DRAVIK_SERVER: server.url, DRAVIK_STATION: "owner", DRAVIK_PASSWORD: "owner-pw" },
+  });
+  await program.page.addScriptTag({ content: await harnessCode() });
+});
+afterAll(async () => {
+  expect(await program?.stop()).toBe(0);
+  await stopPcs();
+  await stopServers();
+});
+
+describe("a data operation in the window", () => {
+  it("runs again when another PC's row lands between its read and its write, and keeps both", async () => {
+    await program.page.waitForFunction(async () => (await window.dravik?.liveStatus())?.state === "ok", {
+      timeout: 20_000,
+    });
+    const office = await startPc({ server: server.url, station: "office", password: "office-pw" });
+    await program.page.evaluate(() => {
+      void (window as unknown as { records: Harness }).records.addRowHeld("customers", { id: "mine" });
+    });
+    await office.write("customers", [{ id: "theirs" }]);
+    await program.page.waitForFunction(
+      async () => JSON.parse((await window.dravik?.dataRead("customers")) ?? "[]").length === 1,
+      { timeout: 10_000 },
+    );
+    await program.page.evaluate(() => (window as unknown as { records: Harness }).records.openGate());
+    await waitFor(() => office.read<unknown[]>("customers")?.length === 2, "both rows on the other PC");
+    const inWindow = await program.page.evaluate(async () => ({
+      rows: JSON.parse((await window.dravik?.dataRead("customers")) ?? "[]"),
+      runs: (window as unknown as { records: Harness }).records.runs,
+    }));
+    expect(inWindow).toEqual({ rows: [{ id: "theirs" }, { id: "mine" }], runs: 2 });
+    await office.quit();
+  });
+});
