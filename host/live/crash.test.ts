@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, type RunningServer, startServer, stopServers } from "../../server/testing.ts";
-import { type Pc, startPc, stopPcs } from "./testing.ts";
+import { type RunningServer, startServer, stopServers } from "../../server/testing.ts";
+import { type Pc, serverRows, startPc, stopPcs, untilOk } from "./testing.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -14,19 +14,7 @@ afterAll(async () => {
 });
 
 async function serverRids(list: string): Promise<Set<string>> {
-  const signedIn = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
-    identity: "pc1",
-    password: "pw",
-  });
-  const filter = encodeURIComponent(`list = "${list}"`);
-  const answer = await call(
-    server.url,
-    "GET",
-    `/api/collections/rows/records?perPage=500&filter=${filter}`,
-    undefined,
-    String(signedIn.data.token),
-  );
-  return new Set((answer.data.items as { rid: string }[]).map((row) => row.rid));
+  return new Set((await serverRows(server.url, "pc1", "pw", list)).map((row) => row.rid));
 }
 
 function outboxRids(p: Pc): Set<string> {
@@ -35,14 +23,6 @@ function outboxRids(p: Pc): Set<string> {
   return new Set(
     (JSON.parse(fs.readFileSync(file, "utf8")) as { rid: string }[]).map((change) => change.rid),
   );
-}
-
-async function untilOk(p: Pc) {
-  for (let i = 0; i < 300; i++) {
-    if ((await p.run<{ state: string }>("liveStatus")).state === "ok") return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error("the link never got through");
 }
 
 describe("a power cut during a flush", () => {

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, type RunningServer, startServer, stopServers } from "../../server/testing.ts";
-import { type Pc, startPc, stopPcs, waitFor } from "./testing.ts";
+import { serverRows, startPc, statusOf, stopPcs, until, untilOk, waitFor } from "./testing.ts";
 
 const STATIONS = ["pc1", "pc2", "pc3"].map((name) => ({ name, password: `${name}-secret` }));
 let server: RunningServer;
@@ -17,28 +17,11 @@ afterAll(async () => {
 
 const pc = (name: string, extra: { dataDir?: string; edition?: string } = {}) =>
   startPc({ server: server.url, station: name, password: `${name}-secret`, ...extra });
-const statusOf = (p: Pc) => p.run<{ state: string; message: string; waiting: number }>("liveStatus");
-
-async function until(check: () => Promise<boolean>, what: string, ms = 15_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-const isOk = (p: Pc) => until(async () => (await statusOf(p)).state === "ok", "the link to be ok");
+const isOk = untilOk;
 
 async function serverData(list: string): Promise<Record<string, unknown>> {
-  const signedIn = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
-    identity: "pc1",
-    password: "pc1-secret",
-  });
-  const filter = encodeURIComponent(`list = "${list}"`);
-  const route = `/api/collections/rows/records?perPage=500&filter=${filter}`;
-  const answer = await call(server.url, "GET", route, undefined, String(signedIn.data.token));
-  return Object.fromEntries(
-    (answer.data.items as { rid: string; data: unknown }[]).map((row) => [row.rid, row.data]),
-  );
+  const rows = await serverRows(server.url, "pc1", "pc1-secret", list);
+  return Object.fromEntries(rows.map((row) => [row.rid, row.data]));
 }
 
 const copyLists = (from: string, to: string) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer, stopServers } from "../../server/testing.ts";
-import { type Pc, startPc, startProxy, stopPcs } from "./testing.ts";
+import { type Pc, startPc, startProxy, stopPcs, untilOk } from "./testing.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -10,14 +10,6 @@ afterAll(async () => {
   await stopPcs();
   await stopServers();
 });
-
-async function untilOk(p: Pc) {
-  for (let i = 0; i < 300; i++) {
-    if ((await p.run<{ state: string }>("liveStatus")).state === "ok") return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error("the link never got through");
-}
 
 describe("numbers across PCs", () => {
   it("never gives one receipt number twice, also while one PC is cut off with a run in hand", async () => {

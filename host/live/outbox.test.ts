@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { call, type RunningServer, startServer, stopServers } from "../../server/testing.ts";
-import { startProxy, type TestProxy } from "./testing.ts";
+import { serverRows, startProxy, type TestProxy } from "./testing.ts";
 
 // The live link reads its server and station once, when it loads: set them first.
 let server: RunningServer;
@@ -47,20 +47,14 @@ const bodyOf = (req: { body: string }) => (req.body ? JSON.parse(req.body) : {})
 const isRow = (rid: string) => (req: { method: string; url: string; body: string }) =>
   req.url.startsWith("/api/collections/rows/records") && req.method !== "GET" && bodyOf(req).rid === rid;
 
+/** The server's copy of one row of any list. */
 async function serverRow(rid: string) {
-  const signedIn = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
-    identity: "pc1",
-    password: "pw1",
-  });
-  const filter = encodeURIComponent(`rid = "${rid}"`);
-  const answer = await call(
-    server.url,
-    "GET",
-    `/api/collections/rows/records?filter=${filter}`,
-    undefined,
-    String(signedIn.data.token),
-  );
-  return (answer.data.items as { data: unknown; gone: boolean }[])[0];
+  const lists = ["customers", "receipts", "expenses", "services", "cars", "cash_moves"];
+  for (const list of lists) {
+    const row = (await serverRows(server.url, "pc1", "pw1", list)).find((held) => held.rid === rid);
+    if (row) return row;
+  }
+  return undefined;
 }
 
 describe("the outbox", () => {

@@ -1,8 +1,18 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, type RunningServer, startServer, stopServers } from "../../server/testing.ts";
-import { type Pc, startPc, startProxy, stopPcs, waitFor } from "./testing.ts";
+import { type RunningServer, startServer, stopServers } from "../../server/testing.ts";
+import {
+  type Pc,
+  serverRows,
+  startPc,
+  startProxy,
+  statusOf,
+  stopPcs,
+  until,
+  untilOk,
+  waitFor,
+} from "./testing.ts";
 
 const STATIONS = ["pc1", "pc2", "pc3", "pc4", "pc5"].map((name) => ({ name, password: `${name}-secret` }));
 let server: RunningServer;
@@ -18,45 +28,16 @@ afterAll(async () => {
 const pc = (name: string, extra: { dataDir?: string; edition?: string; server?: string } = {}) =>
   startPc({ server: server.url, station: name, password: `${name}-secret`, ...extra });
 
-interface Held {
-  rid: string;
-  data: unknown;
-  gone: boolean;
-  updated: string;
-}
-
-/** The server's rows of one list, oldest change first. */
-async function serverRows(list: string): Promise<Held[]> {
-  const signedIn = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
-    identity: "pc1",
-    password: "pc1-secret",
-  });
-  const filter = encodeURIComponent(`list = "${list}"`);
-  const route = `/api/collections/rows/records?perPage=500&sort=updated&filter=${filter}`;
-  const answer = await call(server.url, "GET", route, undefined, String(signedIn.data.token));
-  return answer.data.items as Held[];
-}
+const heldRows = (list: string) => serverRows(server.url, "pc1", "pc1-secret", list);
 
 const liveFile = (p: Pc, name: string) => path.join(p.dataDir, "Live", name);
-const statusOf = (p: Pc) => p.run<{ state: string; message: string; waiting: number }>("liveStatus");
 
 const receipt = (id: string, no: number, extra: object = {}) => ({ id, no, total: 25000, ...extra });
 const idsOf = (rows: { id: string }[] | undefined) => (rows ?? []).map((row) => row.id);
-const isOk = (p: Pc) => async () =>
-  (await p.run<{ state: string }>("liveStatus")).state === "ok" ? true : undefined;
-
-async function until(check: () => Promise<true | undefined>, what: string, ms = 15_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 describe("PCs in step through the server", () => {
   it("brings a row saved on one PC to the others' files and tells their windows", async () => {
     const [a, b, c] = await Promise.all([pc("pc1"), pc("pc2"), pc("pc3")]);
-    await Promise.all([a, b, c].map((p) => until(isOk(p), "the first handshake")));
+    await Promise.all([a, b, c].map((p) => untilOk(p)));
 
     await a.write("receipts", [receipt("r1", 1)]);
     for (const other of [b, c]) {
@@ -79,23 +60,20 @@ describe("PCs in step through the server", () => {
   it("sends 50 changes saved without network once it is back, in order, once each", async () => {
     const net = await startProxy(server.url);
     const [a, b] = await Promise.all([pc("pc4", { server: net.url }), pc("pc5")]);
-    await Promise.all([a, b].map((p) => until(isOk(p), "the first handshake")));
+    await Promise.all([a, b].map((p) => untilOk(p)));
     net.offline(true);
     const moves: { id: string; no: number }[] = [];
     for (let i = 1; i <= 50; i++) {
       moves.push({ id: `m${i}`, no: i });
       await a.write("cash_moves", moves);
     }
-    await until(
-      async () => ((await statusOf(a)).state === "offline" || undefined) as true | undefined,
-      "offline",
-    );
+    await until(async () => (await statusOf(a)).state === "offline", "offline");
     expect((await statusOf(a)).waiting).toBe(50);
 
     net.offline(false);
     await a.run("liveNow");
     await waitFor(() => (b.read<unknown[]>("cash_moves")?.length ?? 0) === 50, "all 50 on the other PC");
-    const held = await serverRows("cash_moves");
+    const held = await heldRows("cash_moves");
     expect(held.map((row) => row.rid)).toEqual(moves.map((move) => move.id));
     const sends = net.forwarded.filter(
       (req) => req.url.startsWith("/api/collections/rows/records") && req.body,
@@ -108,7 +86,7 @@ describe("PCs in step through the server", () => {
   it("never lets the server's copy overwrite a row this PC changed and has not sent", async () => {
     const net = await startProxy(server.url);
     const [a, b] = await Promise.all([pc("pc1", { server: net.url }), pc("pc2")]);
-    await Promise.all([a, b].map((p) => until(isOk(p), "the first handshake")));
+    await Promise.all([a, b].map((p) => untilOk(p)));
     await b.write("employees", [{ id: "e1", name: "Karwan" }]);
     await waitFor(() => a.read<unknown[]>("employees")?.length === 1, "the employee on the first PC");
 
@@ -167,7 +145,7 @@ describe("PCs in step through the server", () => {
       pc("pc1", { server: net.url }),
       pc("pc2", { server: net.url, edition: "move" }),
     ]);
-    await Promise.all([full, move].map((p) => until(isOk(p), "the first handshake")));
+    await Promise.all([full, move].map((p) => untilOk(p)));
     const subscriptions = net.forwarded
       .filter((req) => req.method === "POST" && req.url === "/api/realtime")
       .map((req) => JSON.parse(req.body).subscriptions);

@@ -4,6 +4,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { LiveStatus } from "../../bridge/bridge.ts";
+import { call } from "../../server/testing.ts";
 
 const HOST = fileURLToPath(new URL("./test-host.ts", import.meta.url));
 
@@ -195,4 +197,42 @@ export async function startProxy(target: string): Promise<TestProxy> {
         server.close(() => resolve());
       }),
   };
+}
+
+export const statusOf = (pc: Pc) => pc.run<LiveStatus>("liveStatus");
+
+/** Waits until the asynchronous check holds. */
+export async function until(check: () => Promise<boolean>, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export const untilOk = (pc: Pc) =>
+  until(async () => (await statusOf(pc)).state === "ok", "the link to be ok");
+
+export interface HeldRow {
+  rid: string;
+  data: unknown;
+  gone: boolean;
+  updated: string;
+}
+
+/** The server's rows of one list as a station sees them, oldest change first. */
+export async function serverRows(
+  url: string,
+  identity: string,
+  password: string,
+  list: string,
+): Promise<HeldRow[]> {
+  const signedIn = await call(url, "POST", "/api/collections/stations/auth-with-password", {
+    identity,
+    password,
+  });
+  const filter = encodeURIComponent(`list = "${list}"`);
+  const route = `/api/collections/rows/records?perPage=500&sort=updated&filter=${filter}`;
+  const answer = await call(url, "GET", route, undefined, String(signedIn.data.token));
+  return answer.data.items as HeldRow[];
 }
