@@ -6,6 +6,7 @@ import { readList, writeList } from "./lists.ts";
 import { repairCustomerMoney, restoreMissingCustomers } from "./load-repairs.ts";
 import { dataOp } from "./queue.ts";
 import type { Row } from "./rows.ts";
+import { defaultSettings } from "./settings.ts";
 import { connectTestStore } from "./test-store.ts";
 
 vi.mock("./load-repairs.ts", () => ({
@@ -59,12 +60,12 @@ describe("loading the data set", () => {
     const store = connectTestStore("laundry");
     store.land("laundry_car_expenses.json", [{ id: "x" }]);
     store.land("laundry_own_jobs.json", ["ئوتوکار"]);
-    store.land("laundry_settings.json", { companyName: "DRAVIK" });
+    store.land("laundry_settings.json", { companyName: "DRAVIK LAUNDRY" });
     const data = await loadDataSet(false);
     expect(Object.keys(data).sort()).toEqual(Object.keys(DATA_SET_LISTS).sort());
     expect(data.carExpenses).toEqual([{ id: "x" }]);
     expect(data.ownJobs).toEqual(["ئوتوکار"]);
-    expect(data.settings).toEqual({ companyName: "DRAVIK" });
+    expect(data.settings).toEqual({ ...defaultSettings("laundry"), companyName: "DRAVIK LAUNDRY" });
     expect(data.hiddenContractItems).toEqual([]);
   });
 

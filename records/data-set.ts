@@ -5,17 +5,16 @@ import { backfillCodes } from "./codes.ts";
 import { copyGroupCustomers } from "./group-customers.ts";
 import { peekList } from "./lists.ts";
 import { repairCustomerMoney, restoreMissingCustomers } from "./load-repairs.ts";
+import { readNames } from "./name-lists.ts";
 import { dataOp } from "./queue.ts";
 import type { Row } from "./rows.ts";
-
-/** The settings record: one object, not an array. */
-export type SettingsRecord = Record<string, unknown>;
+import { readSettings, type Settings } from "./settings.ts";
 
 export interface DataSet {
   services: Row[];
   receipts: Row[];
   contracts: Row[];
-  settings: SettingsRecord;
+  settings: Settings;
   customers: Row[];
   customerMoney: Row[];
   employees: Row[];
@@ -62,13 +61,23 @@ export const DATA_SET_LISTS = {
 
 const KEYS = Object.keys(DATA_SET_LISTS) as DataSetKey[];
 
-function fallbackOf(key: DataSetKey): unknown {
-  return key === "settings" ? {} : [];
+const NAME_LIST_KEYS: DataSetKey[] = [
+  "ownJobs",
+  "ownExpenseNames",
+  "ownCarExpenseNames",
+  "contractItems",
+  "hiddenContractItems",
+];
+
+function readKey(key: DataSetKey): Promise<unknown> {
+  if (key === "settings") return readSettings(peekList);
+  if (NAME_LIST_KEYS.includes(key)) return readNames(DATA_SET_LISTS[key], peekList);
+  return peekList(DATA_SET_LISTS[key], []);
 }
 
 /** Every list at once; any failed read fails the whole read. */
 async function readAll(): Promise<DataSet> {
-  const values = await Promise.all(KEYS.map((key) => peekList(DATA_SET_LISTS[key], fallbackOf(key))));
+  const values = await Promise.all(KEYS.map(readKey));
   return Object.fromEntries(KEYS.map((key, i) => [key, values[i]])) as unknown as DataSet;
 }
 

@@ -1,0 +1,63 @@
+// Money put into or taken out of the cash box by hand (list "cash_moves").
+import { newId } from "../texts/ids.ts";
+import type { Currency } from "../texts/money.ts";
+import { UserError } from "../texts/user-error.ts";
+import { wholeAmount } from "./expenses.ts";
+import { readList, writeList } from "./lists.ts";
+import { dataOp } from "./queue.ts";
+import type { Row } from "./rows.ts";
+
+export type CashMoveKind = "in" | "out";
+
+export interface CashMove extends Row {
+  id: string;
+  createdAt: number;
+  kind: CashMoveKind;
+  amount: number;
+  note: string;
+  date: string;
+  /** Only for a move in dollars; none means dinars. */
+  currency?: "usd";
+}
+
+export function checkCashMove(input: { amount: number; date: string }): string {
+  if (!(wholeAmount(input.amount) > 0)) return "بڕی پارە بنووسە";
+  if (!input.date) return "بەروار دیاری بکە";
+  return "";
+}
+
+export function addCashMove(
+  kind: CashMoveKind,
+  amount: number,
+  note: string,
+  date: string,
+  currency: Currency = "iqd",
+): Promise<{ cashMoves: CashMove[] }> {
+  return dataOp(async () => {
+    const refusal = checkCashMove({ amount, date });
+    if (refusal) throw new UserError(refusal);
+    const rows = await readList<CashMove[]>("cash_moves", []);
+    const now = Date.now();
+    const row: CashMove = {
+      id: newId(now),
+      createdAt: now,
+      kind,
+      amount: wholeAmount(amount),
+      note: note.trim(),
+      date,
+      ...(currency === "usd" ? { currency: "usd" as const } : {}),
+    };
+    const cashMoves = [...rows, row];
+    await writeList("cash_moves", cashMoves);
+    return { cashMoves };
+  });
+}
+
+export function deleteCashMove(id: string): Promise<{ cashMoves: CashMove[] }> {
+  return dataOp(async () => {
+    const rows = await readList<CashMove[]>("cash_moves", []);
+    const cashMoves = rows.filter((row) => row.id !== id);
+    await writeList("cash_moves", cashMoves);
+    return { cashMoves };
+  });
+}

@@ -1,0 +1,85 @@
+// The company's expenses (list "expenses"), always in dinars.
+import { newId } from "../texts/ids.ts";
+import { UserError } from "../texts/user-error.ts";
+import { readList, writeList } from "./lists.ts";
+import { addOwnName } from "./name-lists.ts";
+import { dataOp } from "./queue.ts";
+import type { Row } from "./rows.ts";
+
+export interface Expense extends Row {
+  id: string;
+  createdAt: number;
+  /** Whole dinars, above 0. */
+  amount: number;
+  /** Who spent it. */
+  who: string;
+  /** The employee named `who` when the input was made, else empty. */
+  whoId: string;
+  /** What it was for. */
+  what: string;
+  note: string;
+  date: string;
+}
+
+export interface ExpenseInput {
+  amount: number;
+  who: string;
+  whoId: string;
+  what: string;
+  note: string;
+  date: string;
+}
+
+export function blankExpenseInput(date: string): ExpenseInput {
+  return { amount: 0, who: "", whoId: "", what: "", note: "", date };
+}
+
+/** Amounts are kept whole: the rounded amount is what must be above 0. */
+export function wholeAmount(amount: number): number {
+  return Math.round(Number(amount) || 0);
+}
+
+/** The text of the first rule the input breaks, or empty. */
+export function checkExpense(input: ExpenseInput): string {
+  if (!(wholeAmount(input.amount) > 0)) return "بڕی پارە بنووسە";
+  if (!input.who.trim()) return "کێ کردی بنووسە";
+  if (!input.what.trim()) return "بۆ چی بوو بنووسە";
+  if (!input.date) return "بەروار هەڵبژێرە";
+  return "";
+}
+
+/** Adds the expense and remembers its `what` among the own expense names. */
+export function addExpense(
+  input: ExpenseInput,
+): Promise<{ expenses: Expense[]; ownExpenseNames?: string[] }> {
+  return dataOp(async () => {
+    const refusal = checkExpense(input);
+    if (refusal) throw new UserError(refusal);
+    const rows = await readList<Expense[]>("expenses", []);
+    const now = Date.now();
+    const row: Expense = {
+      id: newId(now),
+      createdAt: now,
+      amount: wholeAmount(input.amount),
+      who: input.who.trim(),
+      whoId: input.whoId,
+      what: input.what.trim(),
+      note: input.note.trim(),
+      date: input.date,
+    };
+    const expenses = [...rows, row];
+    await writeList("expenses", expenses);
+    // The expense is saved: a name that cannot be remembered this time is simply not offered.
+    const ownExpenseNames = await addOwnName("expense_names", row.what).catch(() => undefined);
+    return ownExpenseNames ? { expenses, ownExpenseNames } : { expenses };
+  });
+}
+
+export function deleteExpense(id: string): Promise<{ expenses: Expense[] }> {
+  return dataOp(async () => {
+    const rows = await readList<Expense[]>("expenses", []);
+    const expenses = rows.filter((row) => row.id !== id);
+    await writeList("expenses", expenses);
+    return { expenses };
+  });
+}
