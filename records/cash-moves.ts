@@ -2,10 +2,10 @@
 import { newId } from "../texts/ids.ts";
 import type { Currency } from "../texts/money.ts";
 import { UserError } from "../texts/user-error.ts";
-import { wholeAmount } from "./expenses.ts";
 import { readList, writeList } from "./lists.ts";
 import { dataOp } from "./queue.ts";
 import type { Row } from "./rows.ts";
+import { whole } from "./whole.ts";
 
 export type CashMoveKind = "in" | "out";
 
@@ -21,7 +21,7 @@ export interface CashMove extends Row {
 }
 
 export function checkCashMove(input: { amount: number; date: string }): string {
-  if (!(wholeAmount(input.amount) > 0)) return "بڕی پارە بنووسە";
+  if (!(whole(input.amount) > 0)) return "بڕی پارە بنووسە";
   if (!input.date) return "بەروار دیاری بکە";
   return "";
 }
@@ -42,7 +42,7 @@ export function addCashMove(
       id: newId(now),
       createdAt: now,
       kind,
-      amount: wholeAmount(amount),
+      amount: whole(amount),
       note: note.trim(),
       date,
       ...(currency === "usd" ? { currency: "usd" as const } : {}),

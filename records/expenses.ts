@@ -5,6 +5,7 @@ import { readList, writeList } from "./lists.ts";
 import { addOwnName } from "./name-lists.ts";
 import { dataOp } from "./queue.ts";
 import type { Row } from "./rows.ts";
+import { whole } from "./whole.ts";
 
 export interface Expense extends Row {
   id: string;
@@ -34,14 +35,10 @@ export function blankExpenseInput(date: string): ExpenseInput {
   return { amount: 0, who: "", whoId: "", what: "", note: "", date };
 }
 
-/** Amounts are kept whole: the rounded amount is what must be above 0. */
-export function wholeAmount(amount: number): number {
-  return Math.round(Number(amount) || 0);
-}
-
 /** The text of the first rule the input breaks, or empty. */
 export function checkExpense(input: ExpenseInput): string {
-  if (!(wholeAmount(input.amount) > 0)) return "بڕی پارە بنووسە";
+  // Amounts are kept whole: the rounded amount is what must be above 0.
+  if (!(whole(input.amount) > 0)) return "بڕی پارە بنووسە";
   if (!input.who.trim()) return "کێ کردی بنووسە";
   if (!input.what.trim()) return "بۆ چی بوو بنووسە";
   if (!input.date) return "بەروار هەڵبژێرە";
@@ -60,7 +57,7 @@ export function addExpense(
     const row: Expense = {
       id: newId(now),
       createdAt: now,
-      amount: wholeAmount(input.amount),
+      amount: whole(input.amount),
       who: input.who.trim(),
       whoId: input.whoId,
       what: input.what.trim(),

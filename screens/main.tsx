@@ -5,6 +5,7 @@ import "@fontsource/vazirmatn/800.css";
 import "./frame.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { PrintArea } from "../papers/print-area.tsx";
 import { connectRecords } from "../records/connection.ts";
 import { AppFrame } from "./frame/AppFrame.tsx";
 import { ErrorScreen } from "./frame/ErrorScreen.tsx";
@@ -20,6 +21,7 @@ if (root) {
       <ErrorScreen>
         <AppFrame query={query} />
       </ErrorScreen>
+      <PrintArea />
     </StrictMode>,
   );
 }

@@ -99,6 +99,9 @@ export const SCREEN_TEXTS = {
     blocked: "ئەم کۆمپیوتەرە ڕاگیراوە",
     error: "هەندێک داتا نەنێردرا",
   },
+  papers: {
+    printerMissing: "پرینتەری «{p}» نەدۆزرایەوە یان کار ناکات · لە ڕێکخستنەکان پرینتەر بگۆڕە",
+  },
 } as const;
 
 export type ScreenTexts = typeof SCREEN_TEXTS;
