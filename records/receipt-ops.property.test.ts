@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { listPrefix } from "../texts/companies.ts";
+import { RECEIPT_STEPS, runSteps, seededRandom, type World } from "./ledger-steps.ts";
+import { connectTestStore } from "./test-store.ts";
+
+describe("receipts and payments in any order", () => {
+  it.each([1, 2, 3, 4, 5, 6])(
+    "keep one debt row per unpaid rest and no balance below 0 (seed %d)",
+    async (seed) => {
+      const company = seed % 2 ? "wood" : "clean";
+      const world: World = {
+        store: connectTestStore(company),
+        file: (list) => `${listPrefix(company)}${list}.json`,
+        customerIds: ["c1", "c2", "c3"],
+      };
+      const tally = await runSteps(world, RECEIPT_STEPS, seededRandom(seed), 80);
+      // The sequence really mixed accepted and refused steps.
+      const counts = Object.values(tally);
+      expect(counts.reduce((sum, c) => sum + c.accepted, 0)).toBeGreaterThan(20);
+      expect(counts.reduce((sum, c) => sum + c.refused, 0)).toBeGreaterThan(5);
+    },
+  );
+});
