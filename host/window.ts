@@ -1,6 +1,12 @@
 // The program's one window: the browser engine as an app window, driven over the DevTools
 // protocol. It shows only the program's own page, under the product's name, and opens no other.
-import puppeteer, { type Browser, type CDPSession, type Page, type Target } from "puppeteer-core";
+import puppeteer, {
+  type Browser,
+  type CDPSession,
+  type Page,
+  type PDFOptions,
+  type Target,
+} from "puppeteer-core";
 import type { Handlers } from "../bridge/bridge.ts";
 import { pageScript, WINDOW_EVENTS } from "../bridge/page-script.ts";
 import { connectBridge } from "./bridge-host.ts";
@@ -118,15 +124,17 @@ function onWindowEvent(name: string): void {
   step?.().catch((error) => console.error(`dravik: the window could not be changed: ${String(error)}`));
 }
 
-/** The page as a PDF: A4 unless its print styles say otherwise, backgrounds printed. */
+/** How the page becomes a PDF: A4 unless its print styles say otherwise, backgrounds printed. */
+export const PAGE_PDF_OPTIONS = {
+  format: "A4",
+  preferCSSPageSize: true,
+  printBackground: true,
+  margin: { top: 0, right: 0, bottom: 0, left: 0 },
+} as const satisfies PDFOptions;
+
 export async function pagePdf(): Promise<Uint8Array> {
   if (!page || page.isClosed()) throw new Error("the window is closed");
-  return page.pdf({
-    format: "A4",
-    preferCSSPageSize: true,
-    printBackground: true,
-    margin: { top: 0, right: 0, bottom: 0, left: 0 },
-  });
+  return page.pdf(PAGE_PDF_OPTIONS);
 }
 
 /** Only the program's own start page may be shown in the top frame. */

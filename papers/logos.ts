@@ -8,7 +8,7 @@ const LIGHT = "#FFF4E6";
 
 /** The tile every logo stands on, with the brand's orange corner stripe. */
 function tile(picture: string, label: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 92" width="200" height="92">
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 232 92" width="232" height="92">
 <rect x="2" y="2" width="88" height="88" rx="20" fill="${NAVY}"/>
 <path d="M62 2h8a20 20 0 0 1 20 20v8z" fill="${ORANGE}"/>
 <g transform="translate(46 46)">${picture}</g>

@@ -148,14 +148,7 @@ describe("the receipt paper", () => {
     expect(rows.map((row) => row.querySelector("td")?.textContent)).toEqual(["1", "2", "3", "4"]);
     expect(rows[0]?.querySelector("td:nth-child(2)")?.getAttribute("colspan")).toBe("2");
     expect(rows[0]?.textContent).toContain("House cleaning · Sofa washing");
-    expect(cells(rows[1])).toEqual([
-      "2",
-      "House cleaning",
-      "ئاراس، هێمن",
-      "1",
-      "50,000",
-      "50,000",
-    ]);
+    expect(cells(rows[1])).toEqual(["2", "House cleaning", "ئاراس، هێمن", "1", "50,000", "50,000"]);
     expect(cells(rows[3])?.slice(1)).toEqual(["پاککردنەوەی پەنجەرە", "", "2.5", "5,000", "12,500"]);
     const totals = Array.from(container.querySelectorAll(".paper-totals > div"), (row) => row.textContent);
     expect(totals).toEqual([

@@ -1,0 +1,14 @@
+// Put into the program's real window by the tests: lays receipt papers out in the window's print
+// area and prints them the way the screens do.
+import { printOut } from "../../papers/output.ts";
+import { layOutPaper, removePaper } from "../../papers/print-area.tsx";
+import { ReceiptPaper, type ReceiptPaperProps } from "../../papers/ReceiptPaper.tsx";
+
+const harness = {
+  layOut: (props: ReceiptPaperProps) => layOutPaper(<ReceiptPaper {...props} />),
+  remove: removePaper,
+  print: (props: ReceiptPaperProps, printer: string) => printOut(<ReceiptPaper {...props} />, printer),
+};
+
+export type PapersHarness = typeof harness;
+(window as unknown as { papers: PapersHarness }).papers = harness;
