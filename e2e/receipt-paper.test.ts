@@ -9,6 +9,7 @@ import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PAGE_PDF_OPTIONS } from "../host/window.ts";
+import { paperCaption, paperFileName } from "../papers/naming.ts";
 import type { ReceiptPaperProps } from "../papers/ReceiptPaper.tsx";
 import { cleaningSale, line, testReceipt, testServices, testSettings } from "../papers/test-receipts.ts";
 import type { PaperLang } from "../records/settings.ts";
@@ -258,4 +259,21 @@ describe("printing a receipt", () => {
       "پرینتەری «Gone-Laser» نەدۆزرایەوە یان کار ناکات · لە ڕێکخستنەکان پرینتەر بگۆڕە",
     );
   });
+});
+
+it("sends a receipt by WhatsApp through the host, whose answer stands until WhatsApp is linked", async () => {
+  const message = {
+    company: "clean",
+    customerId: "c1",
+    phone: "0750 123 4567",
+    caption: paperCaption("en", "receipt", "#1042", "clean"),
+    fileName: paperFileName(1042, "clean"),
+  };
+  const answer = await program.page.evaluate(
+    (p, m) => (window as unknown as Win).papers.send(p, m),
+    saleProps("en"),
+    message,
+  );
+  expect(answer).toBe("not-linked");
+  expect(await program.page.$eval("#print-area", (area) => area.childElementCount)).toBe(0);
 });
