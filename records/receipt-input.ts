@@ -3,8 +3,7 @@
 import { cleanMix } from "./money-math.ts";
 import { linesTotal } from "./receipt-math.ts";
 import { refuse } from "./refusals.ts";
-import type { CashMix } from "./types/money.ts";
-import type { ContractSnap, Receipt, ReceiptCost, ReceiptLine, ReceiptState } from "./types/receipt.ts";
+import type { Receipt, ReceiptLine } from "./types/receipt.ts";
 import { whole } from "./whole.ts";
 
 export interface LineInput {
@@ -20,7 +19,26 @@ export interface LineInput {
   size?: string;
 }
 
-export interface ReceiptInput {
+/** The optional receipt fields an input may give, each as the receipt stores it. */
+type GivenReceiptFields = Partial<
+  Pick<
+    Receipt,
+    | "workers"
+    | "contractId"
+    | "contractSnap"
+    | "location"
+    | "fromPlace"
+    | "toPlace"
+    | "note"
+    | "color"
+    | "state"
+    | "from"
+    | "costs"
+    | "cashMix"
+  >
+>;
+
+export interface ReceiptInput extends GivenReceiptFields {
   customerId: string;
   customerName: string;
   customerPhone: string;
@@ -29,19 +47,7 @@ export interface ReceiptInput {
   lines: LineInput[];
   paid: number;
   date: string;
-  workers?: number;
-  contractId?: string;
-  contractSnap?: ContractSnap;
-  location?: string;
-  fromPlace?: string;
-  toPlace?: string;
-  note?: string;
-  color?: string;
-  state?: ReceiptState;
-  from?: "app" | "system";
-  costs?: ReceiptCost[];
   currency?: "iqd" | "usd";
-  cashMix?: CashMix;
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");

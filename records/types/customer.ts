@@ -23,14 +23,8 @@ export interface Customer extends Row {
   deletedAt?: number;
 }
 
-export interface CustomerInput {
-  kind: CustomerKind;
-  name: string;
-  phone: string;
-  address: string;
-  note: string;
-  lang?: Lang;
-}
+/** What a customer is added or changed from. */
+export type CustomerInput = Pick<Customer, "kind" | "name" | "phone" | "address" | "note" | "lang">;
 
 export function newCustomerInput(): CustomerInput {
   return { kind: "person", name: "", phone: "", address: "", note: "" };
