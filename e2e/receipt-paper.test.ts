@@ -11,7 +11,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PAGE_PDF_OPTIONS } from "../host/window.ts";
 import { paperCaption, paperFileName } from "../papers/naming.ts";
 import type { ReceiptPaperProps } from "../papers/ReceiptPaper.tsx";
-import { cleaningSale, line, testReceipt, testServices, testSettings } from "../papers/test-receipts.ts";
+import {
+  cleaningSale,
+  line,
+  testContract,
+  testReceipt,
+  testServices,
+  testSettings,
+} from "../papers/test-receipts.ts";
 import type { PaperLang } from "../records/settings.ts";
 import type { PapersHarness } from "./papers-harness/harness.tsx";
 import { type Program, startProgram } from "./program.ts";
@@ -51,20 +58,10 @@ afterAll(async () => {
 
 type Win = { papers: PapersHarness };
 
-const saleContract = {
-  code: "CT-0012",
-  price: 300000,
-  paid: 100000,
-  visits: 12,
-  start: "2026-12-20",
-  end: "2027-12-19",
-  items: ["پاککردنەوەی خانوو"],
-};
-
 function saleProps(lang: PaperLang): ReceiptPaperProps {
   return {
     receipt: cleaningSale(),
-    contract: saleContract,
+    contract: testContract,
     settings: testSettings("clean"),
     lang,
     services: testServices,

@@ -81,12 +81,61 @@ function Dotted({ parts }: { parts: ReactNode[] }) {
   );
 }
 
+/** A table's head: number and name, the columns between, price and total. */
+function HeadRow({
+  name,
+  price,
+  total,
+  children,
+}: {
+  name: string;
+  price: string;
+  total: string;
+  children: ReactNode;
+}) {
+  return (
+    <tr>
+      <th className="paper-num">#</th>
+      <th>{name}</th>
+      {children}
+      <th className="paper-figure">{price}</th>
+      <th className="paper-figure">{total}</th>
+    </tr>
+  );
+}
+
+/** One line of a table: its number and name, the cells between, its price and its total. */
+function LineRow({
+  n,
+  name,
+  line,
+  children,
+}: {
+  n: number;
+  name: string;
+  line: ReceiptLine;
+  children: ReactNode;
+}) {
+  return (
+    <tr>
+      <td className="paper-num">{n}</td>
+      <td>
+        <b>{name}</b>
+      </td>
+      {children}
+      <td className="paper-figure">{formatNumber(line.price)}</td>
+      <td className="paper-figure">
+        <b>{formatNumber(lineTotal(line))}</b>
+      </td>
+    </tr>
+  );
+}
+
 export function ReceiptPaper({ receipt, settings, lang, services, contract, company }: ReceiptPaperProps) {
   const t = (word: keyof typeof paperTexts) => paperTexts[word][lang];
   const flags = companyFlags({ company, singleCompany: false, phoneLayout: false });
   const terms = contractPart(receipt, contract);
   const mark = receipt.currency === "usd" ? "$" : t("iqd");
-  const money = (amount: number) => formatNumber(amount);
   const { sum, paid, rest } = receiptPaperTotals(receipt, terms);
   const serviceLines = receipt.lines.filter((line) => !line.carpet);
   const carpetLines = receipt.lines.filter((line) => line.carpet);
@@ -152,14 +201,10 @@ export function ReceiptPaper({ receipt, settings, lang, services, contract, comp
       {servicesTable && (
         <table className="paper-table paper-services">
           <thead>
-            <tr>
-              <th className="paper-num">#</th>
-              <th>{t("service")}</th>
+            <HeadRow name={t("service")} price={withMark(t("price"))} total={withMark(t("total"))}>
               {staffColumn && <th>{t("staff")}</th>}
               {qtyColumn && <th className="paper-figure">{flags.laundryMode ? t("pieces") : t("qty")}</th>}
-              <th className="paper-figure">{withMark(t("price"))}</th>
-              <th className="paper-figure">{withMark(t("total"))}</th>
-            </tr>
+            </HeadRow>
           </thead>
           <tbody>
             {terms && (
@@ -186,26 +231,23 @@ export function ReceiptPaper({ receipt, settings, lang, services, contract, comp
                   )}
                 </td>
                 {qtyColumn && <td className="paper-figure">1</td>}
-                <td className="paper-figure">{money(terms.price)}</td>
+                <td className="paper-figure">{formatNumber(terms.price)}</td>
                 <td className="paper-figure">
-                  <b>{money(terms.price)}</b>
+                  <b>{formatNumber(terms.price)}</b>
                 </td>
               </tr>
             )}
             {serviceLines.map((line, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a receipt's lines are shown in their order
-              <tr key={i}>
-                <td className="paper-num">{i + (terms ? 2 : 1)}</td>
-                <td>
-                  <b>{paperLineName(line, lang, services)}</b>
-                </td>
+              <LineRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: a receipt's lines are shown in their order
+                key={i}
+                n={i + (terms ? 2 : 1)}
+                name={paperLineName(line, lang, services)}
+                line={line}
+              >
                 {staffColumn && <td>{(line.staff ?? []).join("، ")}</td>}
                 {qtyColumn && <td className="paper-figure">{formatDecimal(line.qty)}</td>}
-                <td className="paper-figure">{money(line.price)}</td>
-                <td className="paper-figure">
-                  <b>{money(lineTotal(line))}</b>
-                </td>
-              </tr>
+              </LineRow>
             ))}
           </tbody>
         </table>
@@ -214,30 +256,18 @@ export function ReceiptPaper({ receipt, settings, lang, services, contract, comp
       {carpetLines.length > 0 && (
         <table className="paper-table paper-carpets">
           <thead>
-            <tr>
-              <th className="paper-num">#</th>
-              <th>{t("carpet")}</th>
+            <HeadRow name={t("carpet")} price={withMark(t("price"))} total={withMark(t("total"))}>
               <th>{t("size")}</th>
               <th className="paper-figure">{t("count")}</th>
-              <th className="paper-figure">{withMark(t("price"))}</th>
-              <th className="paper-figure">{withMark(t("total"))}</th>
-            </tr>
+            </HeadRow>
           </thead>
           <tbody>
             {carpetLines.map((line, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a receipt's lines are shown in their order
-              <tr key={i}>
-                <td className="paper-num">{i + 1}</td>
-                <td>
-                  <b>{paperLineName(line, lang, services)}</b>
-                </td>
+              <LineRow key={i} n={i + 1} name={paperLineName(line, lang, services)} line={line}>
                 <td>{line.size ? ltrIsolate(line.size) : ""}</td>
                 <td className="paper-figure">{formatDecimal(line.qty)}</td>
-                <td className="paper-figure">{money(line.price)}</td>
-                <td className="paper-figure">
-                  <b>{money(lineTotal(line))}</b>
-                </td>
-              </tr>
+              </LineRow>
             ))}
           </tbody>
         </table>
@@ -247,19 +277,19 @@ export function ReceiptPaper({ receipt, settings, lang, services, contract, comp
         <div className="paper-sum">
           <span>{t("sum")}</span>
           <span>
-            {ltrIsolate(money(sum))} {mark}
+            {ltrIsolate(formatNumber(sum))} {mark}
           </span>
         </div>
         <div>
           <span>{t("paid")}</span>
           <span>
-            {ltrIsolate(money(paid))} {mark}
+            {ltrIsolate(formatNumber(paid))} {mark}
           </span>
         </div>
         <div className={rest > 0 ? "paper-owed" : undefined}>
           <span>{t("rest")}</span>
           <span>
-            {ltrIsolate(money(rest))} {mark}
+            {ltrIsolate(formatNumber(rest))} {mark}
           </span>
         </div>
       </div>

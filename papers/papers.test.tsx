@@ -6,8 +6,15 @@ import { ALERT_EVENT } from "../screens/frame/AppFrame.tsx";
 import { paperCaption, paperFileName, tidyMessage } from "./naming.ts";
 import { printOut, printPaper, sendOut } from "./output.ts";
 import { PRINT_AREA_ID } from "./print-area.tsx";
-import { type ContractTerms, ReceiptPaper } from "./ReceiptPaper.tsx";
-import { cleaningSale, line, testReceipt, testServices, testSettings } from "./test-receipts.ts";
+import { ReceiptPaper } from "./ReceiptPaper.tsx";
+import {
+  cleaningSale,
+  line,
+  testContract,
+  testReceipt,
+  testServices,
+  testSettings,
+} from "./test-receipts.ts";
 
 afterEach(cleanup);
 
@@ -121,15 +128,7 @@ const cells = (row: Element | undefined) =>
 const isolated = (text: string) => `\u2066${text}\u2069`;
 
 describe("the receipt paper", () => {
-  const contract: ContractTerms = {
-    code: "CT-0012",
-    price: 300000,
-    paid: 100000,
-    visits: 12,
-    start: "2026-12-20",
-    end: "2027-12-19",
-    items: ["پاککردنەوەی خانوو", "شوشتنی قەنەفە"],
-  };
+  const contract = testContract;
 
   it("prints a contract made with the sale as line 1, its services from line 2, and adds its money", () => {
     const { container } = render(

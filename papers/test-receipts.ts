@@ -47,6 +47,17 @@ export const testServices: Service[] = [
   { id: "s3", name: "پاککردنەوەی پەنجەرە", nameAr: "", nameEn: "", price: 5000, createdAt: 1 },
 ];
 
+/** A contract made with a sale. */
+export const testContract = {
+  code: "CT-0012",
+  price: 300000,
+  paid: 100000,
+  visits: 12,
+  start: "2026-12-20",
+  end: "2027-12-19",
+  items: ["پاککردنەوەی خانوو", "شوشتنی قەنەفە"],
+};
+
 export function testSettings(company: Company, over: Partial<Settings> = {}): Settings {
   return {
     ...defaultSettings(company),

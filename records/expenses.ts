@@ -7,9 +7,7 @@ import { dataOp } from "./queue.ts";
 import type { Row } from "./rows.ts";
 import { whole } from "./whole.ts";
 
-export interface Expense extends Row {
-  id: string;
-  createdAt: number;
+export interface ExpenseInput {
   /** Whole dinars, above 0. */
   amount: number;
   /** Who spent it. */
@@ -22,13 +20,9 @@ export interface Expense extends Row {
   date: string;
 }
 
-export interface ExpenseInput {
-  amount: number;
-  who: string;
-  whoId: string;
-  what: string;
-  note: string;
-  date: string;
+export interface Expense extends Row, ExpenseInput {
+  id: string;
+  createdAt: number;
 }
 
 export function blankExpenseInput(date: string): ExpenseInput {
