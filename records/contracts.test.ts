@@ -170,6 +170,17 @@ describe("editing and deleting contracts", () => {
     expect(snapshotFiles(store)).toEqual(before);
   });
 
+  it("guards the customer of a debt row another PC wrote under another customer when deleting", async () => {
+    const { store, contract } = await saved();
+    const [row] = money(store);
+    store.land("customer_money.json", [{ ...row, customerId: "c2" }, payment(60_000, "c2")]);
+    const before = snapshotFiles(store);
+    await expect(dataOp(() => deleteContract(contract.id))).rejects.toThrow(
+      new UserError(REFUSALS.alreadyPaid),
+    );
+    expect(snapshotFiles(store)).toEqual(before);
+  });
+
   it("deletes a contract with its visits and its debt row while another debt covers the payments", async () => {
     const { store, contract } = await saved();
     const { contract: other } = await dataOp(() => addContract(terms({ paid: 0 })));
