@@ -72,6 +72,7 @@ export async function editContract(
   const contract: Contract = { ...stored, ...fields };
   if (!fields.lines) delete contract.lines;
   const earlier = old.customerMoney.find((row) => row.contractId === id);
+  const replaced = old.customerMoney.filter((row) => row.contractId === id).map((row) => row.customerId);
   const customerMoney = [
     ...old.customerMoney.filter((row) => row.contractId !== id),
     ...contractDebtRows(contract, earlier && { id: earlier.id, createdAt: earlier.createdAt }),
@@ -80,6 +81,7 @@ export async function editContract(
     { before: old.customerMoney, after: customerMoney },
     stored.customerId,
     contract.customerId,
+    ...replaced,
   );
   const contracts = old.contracts.map((row) => (row.id === id ? contract : row));
   await writeTwoLists("contracts", contracts, old.contracts, "customer_money", customerMoney);
@@ -91,7 +93,7 @@ export async function deleteContract(id: string): Promise<ContractLists> {
   const old = await readBoth();
   const customerMoney = old.customerMoney.filter((row) => row.contractId !== id);
   const stored = old.contracts.find((contract) => contract.id === id);
-  // The customers of the rows that go as well: a row made on another PC may name another one.
+  // The customers the removed rows name as well: a row made on another PC may name another one.
   const gone = old.customerMoney.filter((row) => row.contractId === id).map((row) => row.customerId);
   checkNotOverpaid({ before: old.customerMoney, after: customerMoney }, stored?.customerId ?? "", ...gone);
   const contracts = old.contracts.filter((contract) => contract.id !== id);
