@@ -4,9 +4,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PAGE_PDF_OPTIONS } from "../host/window.ts";
 import { paperCaption, paperFileName } from "../papers/naming.ts";
@@ -20,37 +18,17 @@ import {
   testSettings,
 } from "../papers/test-receipts.ts";
 import type { PaperLang } from "../records/settings.ts";
+import { harnessCode } from "./harness-build.ts";
 import type { PapersHarness } from "./papers-harness/harness.tsx";
 import { type Program, startProgram } from "./program.ts";
 
 let program: Program;
 
-async function harnessCode(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    // The JSX of a test run is built for React's development build.
-    define: { "process.env.NODE_ENV": JSON.stringify("development") },
-    build: {
-      write: false,
-      lib: {
-        entry: `${import.meta.dirname}/papers-harness/harness.tsx`,
-        formats: ["iife"],
-        name: "papersHarness",
-      },
-    },
-  });
-  const [result] = Array.isArray(output) ? output : [output];
-  const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
-    (o) => o.type === "chunk",
-  );
-  return chunk?.code ?? "";
-}
-
 beforeAll(async () => {
   program = await startProgram();
-  await program.page.addScriptTag({ content: await harnessCode() });
+  await program.page.addScriptTag({
+    content: await harnessCode(`${import.meta.dirname}/papers-harness/harness.tsx`),
+  });
 });
 afterAll(async () => {
   await program?.stop();

@@ -1,8 +1,8 @@
 // The store client in the real window, against another PC's live link writing the same list.
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPc, stopPcs, waitFor } from "../host/live/testing.ts";
 import { type RunningServer, startServer, stopServers } from "../server/testing.ts";
+import { harnessCode } from "./harness-build.ts";
 import { type Program, startProgram } from "./program.ts";
 
 let server: RunningServer;
@@ -14,24 +14,6 @@ type Harness = {
   openGate: () => void;
 };
 
-async function harnessCode(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      write: false,
-      lib: {
-        entry: `${import.meta.dirname}/records-harness/harness.ts`,
-        formats: ["iife"],
-        name: "recordsHarness",
-      },
-    },
-  });
-  const [result] = Array.isArray(output) ? output : [output];
-  const chunk = (result as { output: { code?: string }[] }).output[0];
-  return chunk?.code ?? "";
-}
-
 beforeAll(async () => {
   server = await startServer({
     stations: [
@@ -42,7 +24,9 @@ beforeAll(async () => {
   program = await startProgram({
     env: { DRAVIK_SERVER: server.url, DRAVIK_STATION: "owner", DRAVIK_PASSWORD: "owner-pw" },
   });
-  await program.page.addScriptTag({ content: await harnessCode() });
+  await program.page.addScriptTag({
+    content: await harnessCode(`${import.meta.dirname}/records-harness/harness.ts`),
+  });
 });
 afterAll(async () => {
   expect(await program?.stop()).toBe(0);
