@@ -4,6 +4,7 @@ import type { ComponentType } from "react";
 import type { DataSet } from "../../records/data-set.ts";
 import type { CompanyFlags } from "../flags.ts";
 import { itemLabel, type Route, type RouteName } from "../nav.ts";
+import { SaleScreen } from "../sale/SaleScreen.tsx";
 import { SoonScreen } from "../widgets/SoonScreen.tsx";
 import { HomeScreen } from "./HomeScreen.tsx";
 
@@ -25,6 +26,7 @@ export interface ScreenProps {
 /** The screens built so far; each later screen takes its place here. */
 export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   home: HomeScreen,
+  sale: SaleScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];

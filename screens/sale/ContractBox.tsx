@@ -1,0 +1,128 @@
+// The contract to be made together with the receipt: its terms and contents, held by the sale
+// until it is saved.
+import { useState } from "react";
+import { contractItemChoices } from "../../records/contract-items.ts";
+import type { Service } from "../../records/types/receipt.ts";
+import { parseWhole } from "../../texts/numbers.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { FieldLabel } from "../widgets/bits.tsx";
+import { DateBox } from "../widgets/DateBox.tsx";
+import { AlertDialog } from "../widgets/dialogs.tsx";
+import { Modal } from "../widgets/Modal.tsx";
+import { NumberInput } from "../widgets/NumberInput.tsx";
+import type { PendingContract } from "./sale-draft.ts";
+
+const T = SCREEN_TEXTS.sale;
+
+/** The first reason the contract's terms cannot stand, in the order they are checked. */
+export function contractProblem(terms: PendingContract): string | null {
+  if (!(terms.visits > 0)) return T.writeVisits;
+  if (!(terms.price > 0)) return T.writePrice;
+  if (!terms.start) return T.pickDate;
+  if (terms.end && terms.end < terms.start) return T.endBeforeStart;
+  return null;
+}
+
+export interface ContractBoxProps {
+  start: PendingContract;
+  existing: boolean;
+  services: readonly Service[];
+  ownItems: readonly string[];
+  hiddenItems: readonly string[];
+  onKeep: (terms: PendingContract) => void;
+  onClose: () => void;
+}
+
+export function ContractBox({
+  start,
+  existing,
+  services,
+  ownItems,
+  hiddenItems,
+  onKeep,
+  onClose,
+}: ContractBoxProps) {
+  const [terms, setTerms] = useState(start);
+  const [picking, setPicking] = useState(false);
+  const [error, setError] = useState("");
+  const set = (part: Partial<PendingContract>) => setTerms((old) => ({ ...old, ...part }));
+  const choices = contractItemChoices(services, ownItems, hiddenItems);
+  const toggle = (name: string) =>
+    set({
+      services: terms.services.includes(name)
+        ? terms.services.filter((known) => known !== name)
+        : [...terms.services, name],
+    });
+  const keep = () => {
+    const problem = contractProblem(terms);
+    if (problem) return setError(problem);
+    onKeep(terms);
+  };
+  return (
+    <Modal title={existing ? T.editContract : T.makeContract} width={620} onClose={onClose}>
+      <div className="form-grid">
+        <FieldLabel label={T.contractItems}>
+          <button type="button" className="chip-box" onClick={() => setPicking(true)}>
+            {terms.services.length
+              ? terms.services.map((name) => (
+                  <span key={name} className="chip">
+                    {name}
+                  </span>
+                ))
+              : T.choose}
+          </button>
+        </FieldLabel>
+        <FieldLabel label={T.contractPrice}>
+          <NumberInput value={terms.price} onChange={(price) => set({ price })} />
+        </FieldLabel>
+        <FieldLabel label={T.visitCount}>
+          <input
+            className="number-input"
+            dir="ltr"
+            inputMode="numeric"
+            value={terms.visits ? String(terms.visits) : ""}
+            onChange={(e) => set({ visits: parseWhole(e.target.value) })}
+          />
+        </FieldLabel>
+        <FieldLabel label={T.note}>
+          <input className="text-field" value={terms.note} onChange={(e) => set({ note: e.target.value })} />
+        </FieldLabel>
+        <FieldLabel label={T.start}>
+          <DateBox value={terms.start} onChange={(start) => set({ start })} />
+        </FieldLabel>
+        <FieldLabel label={T.end}>
+          <DateBox value={terms.end} clearable onChange={(end) => set({ end })} />
+        </FieldLabel>
+      </div>
+      <div className="dialog-buttons">
+        <button type="button" className="button button-green" onClick={keep}>
+          {existing ? T.save : T.add}
+        </button>
+        <button type="button" className="button button-plain" onClick={onClose}>
+          {SCREEN_TEXTS.common.cancel}
+        </button>
+      </div>
+      {picking && (
+        <Modal title={T.services} layer={420} onClose={() => setPicking(false)}>
+          <div className="toggle-list">
+            {choices.map((name) => (
+              <button
+                key={name}
+                type="button"
+                aria-pressed={terms.services.includes(name)}
+                className={`toggle-row${terms.services.includes(name) ? " toggle-row-on" : ""}`}
+                onClick={() => toggle(name)}
+              >
+                {name}
+              </button>
+            ))}
+          </div>
+          <button type="button" className="button button-wide" onClick={() => setPicking(false)}>
+            {T.done}
+          </button>
+        </Modal>
+      )}
+      <AlertDialog text={error} onClose={() => setError("")} />
+    </Modal>
+  );
+}

@@ -1,0 +1,669 @@
+// The sale screen: a new receipt, or a saved one opened for editing, made with the keyboard alone
+// if need be, saved once however often the buttons are pressed.
+import { FileSignature, Layers, ListPlus, Printer, Send, StickyNote, UserPlus } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { paperCaption, paperFileName } from "../../papers/naming.ts";
+import { printOut, sendOut } from "../../papers/output.ts";
+import { ReceiptPaper } from "../../papers/ReceiptPaper.tsx";
+import { addContract } from "../../records/contracts.ts";
+import { setCustomerLang } from "../../records/customers.ts";
+import { lineTotal, receiptCustomerLabel } from "../../records/receipt-math.ts";
+import { addReceipt, editReceipt } from "../../records/receipts.ts";
+import type { Settings } from "../../records/settings.ts";
+import type { Contract } from "../../records/types/contract.ts";
+import type { Customer, Lang } from "../../records/types/customer.ts";
+import type { Receipt, Service } from "../../records/types/receipt.ts";
+import { useDataOp } from "../../records/use-data-set.ts";
+import { displayDate } from "../../texts/dates.ts";
+import { formatNumber } from "../../texts/numbers.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { UserError } from "../../texts/user-error.ts";
+import type { ScreenProps } from "../frame/routes.tsx";
+import { EmptyRow } from "../widgets/bits.tsx";
+import { customerPickLabel, matchPickedCustomer } from "../widgets/customer-pick.ts";
+import { DateBox } from "../widgets/DateBox.tsx";
+import { DecimalInput } from "../widgets/DecimalInput.tsx";
+import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
+import { Modal } from "../widgets/Modal.tsx";
+import { NumberInput } from "../widgets/NumberInput.tsx";
+import { RowActions } from "../widgets/RowActions.tsx";
+import { SearchPicker } from "../widgets/SearchPicker.tsx";
+import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { CatalogPicker, PriceField } from "./CatalogPicker.tsx";
+import { ContractBox } from "./ContractBox.tsx";
+import { NewCustomerBox } from "./NewCustomerBox.tsx";
+import {
+  addToCart,
+  type CartLine,
+  carpetLines,
+  clearedDraft,
+  draftOfReceipt,
+  newDraft,
+  type PendingContract,
+  receiptInputOf,
+  type SaleDraft,
+  saleFigures,
+  saleProblem,
+  serviceLines,
+  sizeText,
+  suggestedLocation,
+  withTotal,
+} from "./sale-draft.ts";
+import "./sale.css";
+
+const T = SCREEN_TEXTS.sale;
+const failText = (error: unknown) =>
+  error instanceof UserError ? error.message : SCREEN_TEXTS.common.saveFailed;
+
+type Output = { kind: "print" } | { kind: "send" };
+interface SaleEnd {
+  receipt: Receipt;
+  contract?: Contract;
+}
+
+const SEND_ANSWERS: Record<string, string> = {
+  "not-linked": T.notLinked,
+  "bad-number": T.badNumber,
+  "no-whatsapp": T.noWhatsapp,
+};
+
+export function SaleScreen({ data, patch = () => {}, route, flags, go, home }: ScreenProps) {
+  const editId = route.editId ?? "";
+  const customers = data.customers as Customer[];
+  const receipts = data.receipts as Receipt[];
+  const services = data.services as Service[];
+  const settings = data.settings as Settings;
+  const editing = receipts.find((receipt) => receipt.id === editId);
+  const [draft, setDraft] = useState<SaleDraft>(() => (editing ? draftOfReceipt(editing) : newDraft()));
+  const [picker, setPicker] = useState<"services" | "carpets" | null>(null);
+  const [box, setBox] = useState<"note" | "customer" | "contract" | "lang" | null>(null);
+  const [output, setOutput] = useState<Output | null>(null);
+  const [error, setError] = useState("");
+  const [done, setDone] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [sending, setSending] = useState(false);
+  const guard = useRef(false);
+  const suggestion = useRef("");
+  const { run } = useDataOp();
+  const toDone = () => go({ name: "receipts" });
+
+  // A receipt deleted on another PC cannot be saved again: say so and go back to the list.
+  const gone = editId !== "" && !editing;
+  const edit = (change: (old: SaleDraft) => SaleDraft) => setDraft((old) => withTotal(change(old)));
+  const set = (part: Partial<SaleDraft>) => edit((old) => ({ ...old, ...part }));
+
+  const refreshLocation = (old: SaleDraft, customerId: string): Partial<SaleDraft> => {
+    if (!flags.hasLocation) return {};
+    const next = suggestedLocation(customerId, receipts, customers);
+    const keep = old.location.trim() !== "" && old.location !== suggestion.current;
+    suggestion.current = next;
+    return keep ? {} : { location: next };
+  };
+  const pickCustomer = (customer: Customer | undefined, typed = "") =>
+    edit((old) => ({
+      ...old,
+      customerId: customer?.id ?? "",
+      customerName: customer ? customer.name : typed,
+      customerPhone: customer?.phone ?? "",
+      ...refreshLocation(old, customer?.id ?? ""),
+    }));
+
+  const picked = customers.find((customer) => customer.id === draft.customerId);
+  const options = customers.filter((customer) => customer.deletedAt === undefined).map(customerPickLabel);
+  const figures = saleFigures(draft);
+  const services_ = serviceLines(draft.cart);
+  const carpets = carpetLines(draft.cart);
+  const empty = draft.cart.length === 0 && !draft.contract;
+  const locked = empty || busy || output !== null || sending;
+
+  const openPicker = (kind: "services" | "carpets") => {
+    const other = kind === "services" ? carpets : services_;
+    if (other.length > 0) return setError(T.noMix);
+    setPicker(kind);
+  };
+  const setLine = (key: string, part: Partial<CartLine>) =>
+    edit((old) => ({
+      ...old,
+      cart: old.cart.map((line) => (line.key === key ? { ...line, ...part } : line)),
+    }));
+  const dropLine = (key: string) =>
+    edit((old) => ({ ...old, cart: old.cart.filter((line) => line.key !== key) }));
+
+  /** Saves the sale: the contract first when there is one, then the receipt. */
+  const saveSale = async (): Promise<SaleEnd | undefined> => {
+    setError("");
+    const problem = saleProblem(draft);
+    if (problem) {
+      setError(problem);
+      return undefined;
+    }
+    let contract: Contract | undefined;
+    if (draft.contract) {
+      const terms = draft.contract;
+      try {
+        const written = await run(() =>
+          addContract({
+            customerId: draft.customerId,
+            visits: terms.visits,
+            price: terms.price,
+            start: terms.start,
+            end: terms.end,
+            note: terms.note,
+            items: terms.services,
+            staff: draft.contractStaff,
+            paid: figures.onContract,
+          }),
+        );
+        if (!written) return undefined;
+        patch({ contracts: written.contracts, customerMoney: written.customerMoney });
+        contract = written.contracts.at(-1);
+      } catch (failure) {
+        setError(failText(failure));
+        return undefined;
+      }
+      if (draft.cart.length === 0) {
+        setDraft((old) => ({ ...old, contract: null }));
+        const receipt: Receipt = {
+          id: "",
+          no: 0,
+          customerId: draft.customerId,
+          customerName: draft.customerName,
+          customerPhone: draft.customerPhone,
+          employeeId: "",
+          employeeName: "",
+          lines: [],
+          total: 0,
+          paid: 0,
+          date: terms.start,
+          createdAt: Date.now(),
+        };
+        return { receipt, contract };
+      }
+    }
+    const input = receiptInputOf(draft, flags, services, contract);
+    try {
+      const written = await run(() => (editing ? editReceipt(editing.id, input) : addReceipt(input)));
+      if (!written) return undefined;
+      patch({ receipts: written.receipts, customerMoney: written.customerMoney });
+      setDraft((old) => ({ ...old, contract: null }));
+      return { receipt: written.receipt, contract };
+    } catch (failure) {
+      if (contract) {
+        setDraft((old) => ({ ...old, contract: null }));
+        setError(`${T.contractNotReceipt} · ${failText(failure)}`);
+      } else setError(failText(failure));
+      return undefined;
+    }
+  };
+
+  /** The foot actions share one guard: a second press while one runs does nothing. */
+  const guarded = async (action: () => Promise<void>) => {
+    if (guard.current) return;
+    guard.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      guard.current = false;
+      setBusy(false);
+    }
+  };
+  const clear = () => {
+    suggestion.current = "";
+    setDraft((old) => clearedDraft(old));
+  };
+
+  const saveOnly = () =>
+    guarded(async () => {
+      const hadContract = draft.contract !== null;
+      const end = await saveSale();
+      if (!end) return;
+      clear();
+      setDone(editing ? T.receiptUpdated : hadContract ? T.contractAdded : T.receiptSaved);
+    });
+
+  const paperOf = (end: SaleEnd, lang: Lang) => (
+    <ReceiptPaper
+      receipt={{ ...end.receipt, customerName: receiptCustomerLabel(end.receipt, customers) }}
+      settings={settings}
+      lang={lang}
+      services={services}
+      contract={end.contract}
+      company={flags.company}
+    />
+  );
+
+  const printIn = (lang: Lang) =>
+    guarded(async () => {
+      const end = await saveSale();
+      if (!end) return;
+      setOutput({ kind: "print" });
+      try {
+        await printOut(paperOf(end, lang), settings.printer ?? "");
+      } finally {
+        setOutput(null);
+      }
+      clear();
+      if (editing) toDone();
+    });
+
+  const sendIn = (lang: Lang) =>
+    guarded(async () => {
+      if (picked && picked.lang !== lang) {
+        try {
+          const written = await run(() => setCustomerLang(picked.id, lang));
+          if (written) patch(written);
+        } catch (failure) {
+          setError(failText(failure));
+          return;
+        }
+      }
+      const end = await saveSale();
+      if (!end) return;
+      setSending(true);
+      const reference = end.receipt.no ? end.receipt.no : (end.contract?.code ?? "");
+      const kind = end.receipt.no ? "receipt" : "contract";
+      const answer = await sendOut(paperOf(end, lang), {
+        company: flags.company,
+        customerId: end.receipt.customerId,
+        phone: end.receipt.customerPhone,
+        fileName: paperFileName(reference, flags.company),
+        caption: paperCaption(
+          lang,
+          kind,
+          kind === "receipt" ? `#${reference}` : String(reference),
+          flags.company,
+        ),
+      });
+      setSending(false);
+      clear();
+      if (answer === "sent") setDone(T.sent);
+      else if (answer === "posted") setDone(T.posted);
+      else setError(SEND_ANSWERS[answer] ?? T.sendFailed);
+    });
+
+  const pickLang = (lang: Lang) => {
+    const kind = output?.kind;
+    setBox(null);
+    setOutput(null);
+    if (kind === "print") void printIn(lang);
+    else void sendIn(lang);
+  };
+  const send = () => {
+    if (picked?.lang) void sendIn(picked.lang);
+    else {
+      setOutput({ kind: "send" });
+      setBox("lang");
+    }
+  };
+
+  useEffect(() => {
+    // Printing and sending open the language box first; closing it leaves the sale as it was.
+    if (box !== "lang" && output && !busy) setOutput(null);
+  }, [box, output, busy]);
+
+  if (gone) return <AlertDialog text={T.receiptGone} onClose={toDone} />;
+
+  const showLines = !(carpets.length > 0 && services_.length === 0 && !draft.contract);
+  const debt = draft.mode === "debt";
+  const contract = draft.contract;
+
+  return (
+    <div className="screen sale-screen">
+      {editing && (
+        <div className="sale-editing">
+          <button type="button" className="back-button" onClick={toDone}>
+            {T.back}
+          </button>
+          <span>
+            {T.editing} #{editing.no}
+          </span>
+        </div>
+      )}
+      <div className="sale-head card">
+        <SearchPicker
+          aria-label={T.pickOrType}
+          className="sale-customer"
+          dir="rtl"
+          value={picked ? customerPickLabel(picked) : draft.customerName}
+          options={options}
+          placeholder={debt ? T.pickFromList : T.pickOrType}
+          free={!debt}
+          add={!debt}
+          focus={!editing}
+          onChange={(text) => {
+            const match = matchPickedCustomer(text, customers);
+            pickCustomer(match, text.trim());
+          }}
+        />
+        <div className="sale-row">
+          <DateBox aria-label="date" value={draft.date} onChange={(date) => set({ date })} />
+          {flags.hasLocation && (
+            <input
+              className="text-field"
+              placeholder={T.location}
+              value={draft.location}
+              onChange={(e) => set({ location: e.target.value })}
+            />
+          )}
+          <SegmentedControl
+            value={draft.mode}
+            options={[
+              { value: "cash", label: T.cash },
+              { value: "debt", label: T.debt },
+            ]}
+            colors={{ debt: "red" }}
+            onChange={(mode) => set(mode === "cash" ? { mode, paid: 0 } : { mode })}
+          />
+        </div>
+        {flags.moveMode && (
+          <div className="sale-row">
+            <input
+              className="text-field"
+              placeholder={T.fromPlace}
+              aria-label={T.fromPlace}
+              value={draft.fromPlace}
+              onChange={(e) => set({ fromPlace: e.target.value })}
+            />
+            <input
+              className="text-field"
+              placeholder={T.toPlace}
+              aria-label={T.toPlace}
+              value={draft.toPlace}
+              onChange={(e) => set({ toPlace: e.target.value })}
+            />
+            <button
+              type="button"
+              className={`button${draft.note.trim() ? " button-amber" : " button-plain"}`}
+              onClick={() => setBox("note")}
+            >
+              <StickyNote size={18} />
+              {T.note}
+            </button>
+          </div>
+        )}
+        <div className="sale-tiles">
+          <button type="button" className="sale-tile" onClick={() => openPicker("services")}>
+            <ListPlus size={26} />
+            {T.services}
+          </button>
+          {flags.hasCarpets && (
+            <button type="button" className="sale-tile" onClick={() => openPicker("carpets")}>
+              <Layers size={26} />
+              {T.carpets}
+            </button>
+          )}
+          {flags.saleMakesContract && !editing && (
+            <button type="button" className="sale-tile" onClick={() => setBox("contract")}>
+              <FileSignature size={26} />
+              {T.makeContract}
+            </button>
+          )}
+          <button type="button" className="sale-tile" onClick={() => setBox("customer")}>
+            <UserPlus size={26} />
+            {T.newCustomer}
+          </button>
+        </div>
+        <div className="money-card">
+          <div>
+            <span>{T.total}</span>
+            <strong data-testid="sale-total">
+              {formatNumber(figures.total)} {T.dinar}
+            </strong>
+          </div>
+          <div>
+            <span>{T.paid}</span>
+            {debt ? (
+              <NumberInput
+                aria-label={T.paid}
+                value={draft.paid}
+                onChange={(paid) => set({ paid: Math.min(paid, figures.total) })}
+              />
+            ) : (
+              <strong>
+                {formatNumber(figures.total)} {T.dinar}
+              </strong>
+            )}
+          </div>
+          <div>
+            <span>{T.rest}</span>
+            <strong className={figures.rest > 0 ? "money-red" : ""} data-testid="sale-rest">
+              {formatNumber(figures.rest)} {T.dinar}
+            </strong>
+          </div>
+        </div>
+      </div>
+
+      {showLines && (
+        <table className="sale-table card">
+          <thead>
+            <tr>
+              <th>{T.colService}</th>
+              <th>{flags.laundryMode ? T.colPieces : T.colWorkers}</th>
+              <th>{T.colPrice}</th>
+              <th>{T.colTotal}</th>
+              <th />
+            </tr>
+          </thead>
+          <tbody>
+            {contract && (
+              <tr className="contract-row">
+                <td>
+                  <strong>{T.contract}</strong>{" "}
+                  <span dir="ltr">
+                    {displayDate(contract.start)} → {contract.end ? displayDate(contract.end) : "-"}
+                  </span>{" "}
+                  · {contract.visits} {T.visits}
+                  {contract.services.length > 0 && (
+                    <ul>
+                      {contract.services.map((name) => (
+                        <li key={name}>{name}</li>
+                      ))}
+                    </ul>
+                  )}
+                  {contract.note && <div className="muted">{contract.note}</div>}
+                </td>
+                <td>{draft.contractStaff.join("، ") || T.choose}</td>
+                <td dir="ltr">{formatNumber(contract.price)}</td>
+                <td dir="ltr">{formatNumber(contract.price)}</td>
+                <td>
+                  <RowActions onEdit={() => setBox("contract")} onDelete={() => set({ contract: null })} />
+                </td>
+              </tr>
+            )}
+            {services_.length === 0 && !contract && <EmptyRow columns={5}>{T.noServices}</EmptyRow>}
+            {services_.map((line, i) => (
+              <tr key={line.key} data-line={line.name}>
+                <td>
+                  <strong>{line.name}</strong>
+                </td>
+                {flags.laundryMode ? (
+                  <td>
+                    <DecimalInput
+                      aria-label={T.colPieces}
+                      value={line.qty}
+                      onChange={(qty) => setLine(line.key, { qty })}
+                    />
+                  </td>
+                ) : (
+                  i === 0 && (
+                    <td rowSpan={services_.length}>
+                      <DecimalInput
+                        aria-label={T.colWorkers}
+                        value={draft.workers}
+                        onChange={(workers) => set({ workers: Math.round(workers) })}
+                      />
+                    </td>
+                  )
+                )}
+                <td>
+                  <PriceField value={line.price} onChange={(price) => setLine(line.key, { price })} />
+                </td>
+                <td dir="ltr">{formatNumber(lineTotal(line))}</td>
+                <td>
+                  <RowActions onDelete={() => dropLine(line.key)} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+
+      {carpets.length > 0 && (
+        <table className="sale-table card">
+          <thead>
+            <tr>
+              <th>{T.colCarpet}</th>
+              <th>{T.colSize}</th>
+              <th>{T.colCount}</th>
+              <th>{T.colPrice}</th>
+              <th>{T.colTotal}</th>
+              <th />
+            </tr>
+          </thead>
+          <tbody>
+            {carpets.map((line) => (
+              <tr key={line.key} data-line={line.name}>
+                <td>{line.name}</td>
+                <td>
+                  <input
+                    className="number-input"
+                    aria-label={T.colSize}
+                    dir="ltr"
+                    value={line.size ?? ""}
+                    onChange={(e) => setLine(line.key, { size: sizeText(e.target.value) })}
+                  />
+                </td>
+                <td>
+                  <DecimalInput
+                    aria-label={T.colCount}
+                    value={line.qty}
+                    onChange={(qty) => setLine(line.key, { qty })}
+                  />
+                </td>
+                <td>
+                  <PriceField value={line.price} onChange={(price) => setLine(line.key, { price })} />
+                </td>
+                <td dir="ltr">{formatNumber(lineTotal(line))}</td>
+                <td>
+                  <RowActions onDelete={() => dropLine(line.key)} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+
+      <div className="sale-foot">
+        <button
+          type="button"
+          className="button button-green"
+          disabled={locked}
+          onClick={() => void saveOnly()}
+        >
+          {T.save}
+        </button>
+        <button
+          type="button"
+          className="button"
+          disabled={locked}
+          onClick={() => {
+            setOutput({ kind: "print" });
+            setBox("lang");
+          }}
+        >
+          <Printer size={18} />
+          {T.print}
+        </button>
+        {!editing && (
+          <button type="button" className="button button-wa" disabled={locked} onClick={send}>
+            <Send size={18} />
+            {sending ? T.sending : flags.phoneLayout ? T.sendPhone : T.saveAndSend}
+          </button>
+        )}
+      </div>
+
+      {picker && (
+        <CatalogPicker
+          patch={patch}
+          carpets={picker === "carpets"}
+          services={services}
+          cart={draft.cart}
+          onPick={(entry) =>
+            edit((old) => ({
+              ...old,
+              cart: addToCart(old.cart, entry, picker === "carpets", old.staffNames),
+            }))
+          }
+          onClose={() => setPicker(null)}
+        />
+      )}
+      {box === "note" && (
+        <Modal title={T.noteTitle} onClose={() => setBox(null)}>
+          <textarea
+            // biome-ignore lint/a11y/noAutofocus: the box is opened to type the note
+            autoFocus
+            className="text-field"
+            rows={6}
+            value={draft.note}
+            onChange={(e) => set({ note: e.target.value })}
+          />
+          <button type="button" className="button button-wide" onClick={() => setBox(null)}>
+            {T.done}
+          </button>
+        </Modal>
+      )}
+      {box === "customer" && (
+        <NewCustomerBox
+          customers={customers}
+          patch={patch}
+          onPick={(customer, added) => {
+            pickCustomer(customer);
+            setBox(null);
+            if (added) setDone(T.customerAdded);
+          }}
+          onClose={() => setBox(null)}
+        />
+      )}
+      {box === "contract" && (
+        <ContractBox
+          start={
+            draft.contract ??
+            ({ visits: 0, price: 0, start: draft.date, end: "", note: "", services: [] } as PendingContract)
+          }
+          existing={draft.contract !== null}
+          services={services}
+          ownItems={data.contractItems}
+          hiddenItems={data.hiddenContractItems}
+          onKeep={(terms) => {
+            set({ contract: terms });
+            setBox(null);
+          }}
+          onClose={() => setBox(null)}
+        />
+      )}
+      {box === "lang" && (
+        <Modal title={T.langTitle} width={430} onClose={() => setBox(null)}>
+          <div className="dialog-buttons">
+            {(["ku", "ar", "en"] as const).map((lang) => (
+              <button key={lang} type="button" className="button" onClick={() => pickLang(lang)}>
+                {T[lang]}
+              </button>
+            ))}
+          </div>
+        </Modal>
+      )}
+      {done && (
+        <DoneDialog
+          text={done}
+          onClose={() => {
+            const wasEdit = editing && done === T.receiptUpdated;
+            setDone("");
+            if (wasEdit) toDone();
+          }}
+        />
+      )}
+      <AlertDialog text={error} onClose={() => setError("")} />
+    </div>
+  );
+}
