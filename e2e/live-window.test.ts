@@ -1,22 +1,16 @@
 // The live link in the real window: its status and the lists other PCs change reach the screens.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPc, stopPcs, waitFor } from "../host/live/testing.ts";
-import { type RunningServer, startServer, stopServers } from "../server/testing.ts";
-import { type Program, startProgram } from "./program.ts";
+import { stopPcs, waitFor } from "../host/live/testing.ts";
+import { stopServers } from "../server/testing.ts";
+import { type Linked, startLinkedProgram } from "./linked.ts";
+import type { Program } from "./program.ts";
 
-let server: RunningServer;
+let linked: Linked;
 let program: Program;
 
 beforeAll(async () => {
-  server = await startServer({
-    stations: [
-      { name: "owner", password: "owner-pw" },
-      { name: "office", password: "office-pw" },
-    ],
-  });
-  program = await startProgram({
-    env: { DRAVIK_SERVER: server.url, DRAVIK_STATION: "owner", DRAVIK_PASSWORD: "owner-pw" },
-  });
+  linked = await startLinkedProgram();
+  program = linked.program;
   await program.page.evaluate(() => {
     const seen = { status: [] as string[], lists: [] as string[] };
     (window as unknown as { seen: typeof seen }).seen = seen;
@@ -30,17 +24,15 @@ afterAll(async () => {
   await stopServers();
 });
 
-const seen = () =>
-  program.page.evaluate(() => (window as unknown as { seen: { status: string[]; lists: string[] } }).seen);
-
 describe("the live link in the window", () => {
   it("shows the link's status, takes other PCs' rows and sends the window's own", async () => {
-    await program.page.waitForFunction(async () => (await window.dravik?.liveStatus())?.state === "ok", {
-      timeout: 20_000,
-    });
-    expect((await seen()).status).toContain("ok");
+    await program.page.evaluate(() => window.dravik?.liveNow());
+    await program.page.waitForFunction(
+      () => (window as unknown as { seen: { status: string[] } }).seen.status.includes("ok"),
+      { timeout: 10_000 },
+    );
 
-    const office = await startPc({ server: server.url, station: "office", password: "office-pw" });
+    const office = await linked.startOffice();
     await office.write("receipts", [{ id: "r1", no: 1 }]);
     await program.page.waitForFunction(
       () => (window as unknown as { seen: { lists: string[] } }).seen.lists.includes("clean/receipts"),

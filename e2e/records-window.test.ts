@@ -1,11 +1,12 @@
 // The store client in the real window, against another PC's live link writing the same list.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startPc, stopPcs, waitFor } from "../host/live/testing.ts";
-import { type RunningServer, startServer, stopServers } from "../server/testing.ts";
+import { stopPcs, waitFor } from "../host/live/testing.ts";
+import { stopServers } from "../server/testing.ts";
 import { harnessCode } from "./harness-build.ts";
-import { type Program, startProgram } from "./program.ts";
+import { type Linked, startLinkedProgram } from "./linked.ts";
+import type { Program } from "./program.ts";
 
-let server: RunningServer;
+let linked: Linked;
 let program: Program;
 
 type Harness = {
@@ -15,15 +16,8 @@ type Harness = {
 };
 
 beforeAll(async () => {
-  server = await startServer({
-    stations: [
-      { name: "owner", password: "owner-pw" },
-      { name: "office", password: "office-pw" },
-    ],
-  });
-  program = await startProgram({
-    env: { DRAVIK_SERVER: server.url, DRAVIK_STATION: "owner", DRAVIK_PASSWORD: "owner-pw" },
-  });
+  linked = await startLinkedProgram();
+  program = linked.program;
   await program.page.addScriptTag({
     content: await harnessCode(`${import.meta.dirname}/records-harness/harness.ts`),
   });
@@ -36,10 +30,7 @@ afterAll(async () => {
 
 describe("a data operation in the window", () => {
   it("runs again when another PC's row lands between its read and its write, and keeps both", async () => {
-    await program.page.waitForFunction(async () => (await window.dravik?.liveStatus())?.state === "ok", {
-      timeout: 20_000,
-    });
-    const office = await startPc({ server: server.url, station: "office", password: "office-pw" });
+    const office = await linked.startOffice();
     await program.page.evaluate(() => {
       void (window as unknown as { records: Harness }).records.addRowHeld("customers", { id: "mine" });
     });
