@@ -126,6 +126,18 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go, home }: S
       ...old,
       cart: old.cart.map((line) => (line.key === key ? { ...line, ...part } : line)),
     }));
+  /** The price, the line total and the delete button every line ends with. */
+  const moneyCells = (line: CartLine) => (
+    <>
+      <td>
+        <PriceField value={line.price} onChange={(price) => setLine(line.key, { price })} />
+      </td>
+      <td dir="ltr">{formatNumber(lineTotal(line))}</td>
+      <td>
+        <RowActions onDelete={() => dropLine(line.key)} />
+      </td>
+    </>
+  );
   const dropLine = (key: string) =>
     edit((old) => ({ ...old, cart: old.cart.filter((line) => line.key !== key) }));
 
@@ -496,13 +508,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go, home }: S
                     </td>
                   )
                 )}
-                <td>
-                  <PriceField value={line.price} onChange={(price) => setLine(line.key, { price })} />
-                </td>
-                <td dir="ltr">{formatNumber(lineTotal(line))}</td>
-                <td>
-                  <RowActions onDelete={() => dropLine(line.key)} />
-                </td>
+                {moneyCells(line)}
               </tr>
             ))}
           </tbody>
@@ -541,13 +547,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go, home }: S
                     onChange={(qty) => setLine(line.key, { qty })}
                   />
                 </td>
-                <td>
-                  <PriceField value={line.price} onChange={(price) => setLine(line.key, { price })} />
-                </td>
-                <td dir="ltr">{formatNumber(lineTotal(line))}</td>
-                <td>
-                  <RowActions onDelete={() => dropLine(line.key)} />
-                </td>
+                {moneyCells(line)}
               </tr>
             ))}
           </tbody>
