@@ -2,7 +2,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DravikBridge } from "../bridge/bridge.ts";
-import { ALERT_EVENT } from "../screens/frame/AppFrame.tsx";
+import { ALERT_EVENT } from "../screens/frame/alerts.ts";
 import { paperCaption, paperFileName, tidyMessage } from "./naming.ts";
 import { printOut, printPaper, sendOut } from "./output.ts";
 import { PRINT_AREA_ID } from "./print-area.tsx";

@@ -12,19 +12,13 @@ import { companyFlags } from "../flags.ts";
 import { editReceiptRoute, HOME, type Route, routeReachable, screenIdentity } from "../nav.ts";
 import type { PageQuery } from "../page-query.ts";
 import { AlertDialog } from "../widgets/dialogs.tsx";
+import { ALERT_EVENT } from "./alerts.ts";
 import { startBackgroundDuties } from "./background.ts";
 import { Launcher } from "./Launcher.tsx";
 import { useLiveLight } from "./live-light.ts";
 import { PhoneBar } from "./PhoneBar.tsx";
 import { RouteScreen } from "./routes.tsx";
 import { Sidebar } from "./Sidebar.tsx";
-
-export const ALERT_EVENT = "dravik-alert";
-
-/** Shows a notice in the frame's alert, from anywhere on the screen side. */
-export function raiseAlert(text: string): void {
-  window.dispatchEvent(new CustomEvent(ALERT_EVENT, { detail: text }));
-}
 
 /** The frame's alert text. It empties first and takes the new text a turn later, so the same text shows again. */
 function useAlertEvent(): string {
