@@ -62,10 +62,6 @@ export function dropAuth(): void {
   auth = undefined;
 }
 
-export function authUser(): string {
-  return auth?.user ?? STATION.user;
-}
-
 export async function signIn(): Promise<boolean> {
   try {
     const answer = await call(
