@@ -1,0 +1,309 @@
+// The sale screen in the program's real window, against real list files: making, printing and
+// editing receipts for the companies that sell through it, by mouse and by keyboard alone.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "puppeteer-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Program, startProgram, tempHome } from "./program.ts";
+import { keepScreenshot } from "./screenshots.ts";
+
+const PRINTER = "DravikPDF";
+const hasPrinter = spawnSync("lpstat", ["-p", PRINTER]).status === 0;
+const PDF_OUT = path.join(os.userInfo().homedir, "PDF");
+const pdfsNow = () =>
+  new Set(fs.existsSync(PDF_OUT) ? fs.readdirSync(PDF_OUT).filter((name) => name.endsWith(".pdf")) : []);
+
+let program: Program;
+let data: string;
+let page: Page;
+
+const service = (id: string, name: string, price: number, kind?: "carpet") => ({
+  id,
+  name,
+  nameAr: "",
+  nameEn: "",
+  price,
+  createdAt: 1,
+  ...(kind ? { kind } : {}),
+});
+
+beforeAll(async () => {
+  const home = tempHome();
+  data = path.join(home, "data");
+  fs.mkdirSync(data, { recursive: true });
+  const write = (name: string, value: unknown) =>
+    fs.writeFileSync(path.join(data, `${name}.json`), JSON.stringify(value));
+  write("settings", { printer: hasPrinter ? PRINTER : "" });
+  write("services", [
+    service("s1", "پاککردنەوەی ماڵ", 50_000),
+    service("s2", "شووشتنی پەنجەرە", 25_000),
+    service("c1", "فەرشی دەستکرد", 6_000, "carpet"),
+  ]);
+  write("customers", [
+    { id: "k1", code: "C-0001", kind: "person", name: "سۆران کەریم", phone: "07701112233", createdAt: 1 },
+  ]);
+  write("move_settings", { printer: hasPrinter ? PRINTER : "" });
+  write("move_services", [service("m1", "گواستنەوەی ماڵ", 150_000)]);
+  write("laundry_services", [service("l1", "قاتی پیاوان", 4_000)]);
+  program = await startProgram({ home });
+  page = program.page;
+  await page.setViewport({ width: 1440, height: 900 });
+  await page.waitForSelector(".launcher [data-company]");
+  await page.click("[data-company=clean]");
+  await page.waitForSelector(".home-card");
+  // Every paper laid out for printing, as the text it showed.
+  await page.evaluateOnNewDocument(watchPapers);
+  await page.evaluate(watchPapers);
+});
+afterAll(async () => {
+  await program?.stop();
+});
+
+function watchPapers(): void {
+  const w = window as unknown as { papers: string[] };
+  w.papers = [];
+  const start = () => {
+    const area = document.getElementById("print-area");
+    if (!area) return void setTimeout(start, 50);
+    new MutationObserver(() => {
+      const text = area.textContent ?? "";
+      if (text) w.papers.push(text);
+    }).observe(area, { childList: true, subtree: true });
+  };
+  start();
+}
+
+type Row = Record<string, unknown>;
+const list = (name: string): Row[] => {
+  const file = path.join(data, `${name}.json`);
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, "utf8")) as Row[]) : [];
+};
+
+/** Presses the button with this text in the topmost box, or on the screen when no box is open. */
+async function press(text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const boxes = [...document.querySelectorAll("[role=alertdialog], [role=dialog]")];
+      const scope = boxes.at(-1) ?? document.querySelector(".sale-screen") ?? document;
+      const button = [...scope.querySelectorAll("button")].find(
+        (b) => b.textContent?.trim() === wanted && !b.disabled,
+      );
+      button?.click();
+      return !!button;
+    },
+    { timeout: 10_000 },
+    text,
+  );
+}
+
+/** The text of the note box showing (a done or alert dialog), once it shows. */
+async function noteText(): Promise<string> {
+  const note = await page.waitForSelector(".note-box .note-text");
+  return (await note?.evaluate((p) => p.textContent ?? "")) ?? "";
+}
+
+async function closeNote(): Promise<void> {
+  await page.click(".note-box button");
+  await page.waitForFunction(() => !document.querySelector(".note-box"));
+}
+
+/** Opens a fresh sale screen: by way of home, so no sale of an earlier test stays. */
+async function openSale(): Promise<void> {
+  await page.click(".side-items [data-item=home]");
+  await page.waitForSelector(".home-card");
+  await page.click(".side-items [data-item=sale]");
+  await page.waitForSelector(".sale-screen .sale-customer input");
+}
+
+/**
+ * Opens a saved receipt in the sale screen through the frame's own edit action, the one the
+ * receipts list's edit button runs; the list itself is not in the route table yet.
+ */
+async function openEdit(id: string): Promise<void> {
+  await page.evaluate((editId) => {
+    const node = document.querySelector(".sale-screen") as Element & Record<string, unknown>;
+    const key = Object.keys(node).find((k) => k.startsWith("__reactFiber$")) as string;
+    type Fiber = { memoizedProps?: { editReceipt?: (id: string) => void }; return?: Fiber };
+    let fiber = node[key] as Fiber | undefined;
+    while (fiber && !fiber.memoizedProps?.editReceipt) fiber = fiber.return;
+    fiber?.memoizedProps?.editReceipt?.(editId);
+  }, id);
+  await page.waitForSelector(".sale-editing");
+}
+
+/** Picks catalogue rows by name in the open picker, then closes it. */
+async function pickFromCatalog(...names: string[]): Promise<void> {
+  await page.waitForSelector(".catalog-row");
+  for (const name of names) {
+    await page.evaluate((wanted) => {
+      const row = [...document.querySelectorAll<HTMLElement>(".catalog-row")].find((r) =>
+        r.textContent?.includes(wanted),
+      );
+      row?.click();
+    }, name);
+    await page.waitForFunction(
+      (wanted) => !!document.querySelector(`.sale-screen tr[data-line="${wanted}"]`),
+      {},
+      name,
+    );
+  }
+  await press("تەواو");
+  await page.waitForFunction(() => !document.querySelector(".catalog-row"));
+}
+
+/** Clears the field and types into it. */
+async function typeInto(selector: string, text: string): Promise<void> {
+  await page.click(selector, { count: 3 });
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type(text);
+}
+
+const total = () => page.$eval("[data-testid=sale-total]", (e) => e.textContent);
+const receiptsOf = (company = "") => list(`${company}receipts`);
+
+/** Waits for the PDF printed after `before` and the paper text laid out for it. */
+async function printed(before: Set<string>, papersBefore: number): Promise<string> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { papers: string[] }).papers.length > n,
+    { timeout: 15_000 },
+    papersBefore,
+  );
+  const paper = await page.evaluate(() => (window as unknown as { papers: string[] }).papers.at(-1) ?? "");
+  if (hasPrinter) {
+    await expect
+      .poll(
+        () => {
+          const made = [...pdfsNow()].find((name) => !before.has(name));
+          return !!made && fs.readFileSync(path.join(PDF_OUT, made), "latin1").includes("%%EOF");
+        },
+        { timeout: 30_000, interval: 250 },
+      )
+      .toBe(true);
+  }
+  return paper;
+}
+const papersCount = () => page.evaluate(() => (window as unknown as { papers: string[] }).papers.length);
+
+describe("clean", () => {
+  it("saves a new customer's debt sale of two services, prints it, and clears the debt on edit", async () => {
+    await openSale();
+    await keepScreenshot(page, "sale-clean-empty");
+    await press("کڕیاری نوێ");
+    await page.waitForSelector("[role=dialog] input");
+    await page.keyboard.type("هاوڕێ عومەر");
+    await page.keyboard.press("Tab");
+    await page.keyboard.type("07504445566");
+    await press("زیادکردن");
+    expect(await noteText()).toBe("کڕیار زیادکرا");
+    await closeNote();
+    expect(await page.$eval(".sale-customer input", (i) => (i as HTMLInputElement).value)).toContain(
+      "هاوڕێ عومەر",
+    );
+
+    await press("خزمەتگوزارییەکان");
+    await keepScreenshot(page, "sale-clean-picker");
+    await pickFromCatalog("پاککردنەوەی ماڵ", "شووشتنی پەنجەرە");
+    await press("قەرز");
+    await typeInto("input[aria-label='پارەی دراو']", "30000");
+    expect(await total()).toBe("75,000 دینار");
+    expect(await page.$eval("[data-testid=sale-rest]", (e) => e.textContent)).toBe("45,000 دینار");
+    await keepScreenshot(page, "sale-clean-filled");
+
+    const before = pdfsNow();
+    const papers = await papersCount();
+    await press("چاپکردن");
+    await press("کوردی");
+    const paper = await printed(before, papers);
+    // Cleared for the next sale once printed.
+    await page.waitForFunction(() => !document.querySelector(".sale-screen tr[data-line]"));
+
+    const customer = list("customers").find((c) => c.name === "هاوڕێ عومەر");
+    expect(customer).toMatchObject({ phone: "07504445566", code: expect.any(String) });
+    // The paper names a known customer by its code.
+    for (const figure of [String(customer?.code), "07504445566", "75,000", "30,000", "45,000"]) {
+      expect(paper, figure).toContain(figure);
+    }
+    const receipt = receiptsOf().at(-1) as Row;
+    expect(receipt).toMatchObject({ no: 1, customerId: customer?.id, total: 75_000, paid: 30_000 });
+    expect((receipt.lines as Row[]).map((l) => [l.name, l.qty, l.price])).toEqual([
+      ["پاککردنەوەی ماڵ", 1, 50_000],
+      ["شووشتنی پەنجەرە", 1, 25_000],
+    ]);
+    const debt = () => list("customer_money").filter((row) => row.receiptId === receipt.id);
+    expect(debt()).toEqual([
+      expect.objectContaining({ kind: "debt", amount: 45_000, customerId: customer?.id }),
+    ]);
+
+    // Edited to fully paid: the debt row goes.
+    await openEdit(String(receipt.id));
+    expect(await page.$eval(".sale-editing span", (e) => e.textContent)).toBe("دەستکاری وەسڵ #1");
+    await press("نەقد");
+    await press("پاشەکەوتکردن");
+    expect(await noteText()).toBe("وەسڵ نوێکرایەوە");
+    await closeNote();
+    await page.waitForFunction(() => !document.querySelector(".sale-editing"));
+    expect(receiptsOf().at(-1)).toMatchObject({ id: receipt.id, no: 1, paid: 75_000 });
+    expect(debt()).toEqual([]);
+  }, 90_000);
+
+  it("saves once for two quick presses", async () => {
+    await openSale();
+    await typeInto(".sale-customer input", "کڕیاری ڕێگا");
+    await press("خزمەتگوزارییەکان");
+    await pickFromCatalog("شووشتنی پەنجەرە");
+    const count = receiptsOf().length;
+    await page.evaluate(() => {
+      const save = [...document.querySelectorAll<HTMLButtonElement>(".sale-foot button")].find(
+        (b) => b.textContent === "پاشەکەوتکردن",
+      ) as HTMLButtonElement;
+      save.click();
+      save.click();
+    });
+    expect(await noteText()).toBe("وەسڵ پاشەکەوتکرا");
+    await closeNote();
+    expect(receiptsOf().length).toBe(count + 1);
+    expect(receiptsOf().at(-1)).toMatchObject({ customerName: "کڕیاری ڕێگا", customerId: "" });
+  });
+
+  it("refuses a debt sale to a typed name and keeps every typed value", async () => {
+    await openSale();
+    await typeInto(".sale-customer input", "ناوێکی نوێ");
+    await page.keyboard.press("Tab");
+    await typeInto("input[placeholder='شوێن']", "هەولێر، شەقامی ٦٠");
+    await press("خزمەتگوزارییەکان");
+    await pickFromCatalog("پاککردنەوەی ماڵ");
+    await typeInto("input[aria-label='ژمارەی کارمەند']", "3");
+    await press("قەرز");
+    await typeInto("input[aria-label='پارەی دراو']", "20000");
+    const count = receiptsOf().length;
+    await press("پاشەکەوتکردن");
+    expect(await noteText()).toBe("کڕیار لە لیستەکە هەڵبژێرە");
+    await closeNote();
+    const kept = await page.evaluate(() => {
+      const value = (selector: string) => (document.querySelector(selector) as HTMLInputElement).value;
+      return {
+        customer: value(".sale-customer input"),
+        location: value("input[placeholder='شوێن']"),
+        workers: value("input[aria-label='ژمارەی کارمەند']"),
+        paid: value("input[aria-label='پارەی دراو']"),
+        lines: [...document.querySelectorAll(".sale-screen tr[data-line]")].map((r) =>
+          r.getAttribute("data-line"),
+        ),
+        debt: document.querySelector(".sale-screen [aria-pressed=true]")?.textContent,
+      };
+    });
+    expect(kept).toEqual({
+      customer: "ناوێکی نوێ",
+      location: "هەولێر، شەقامی ٦٠",
+      workers: "3",
+      paid: "20,000",
+      lines: ["پاککردنەوەی ماڵ"],
+      debt: "قەرز",
+    });
+    expect(receiptsOf().length).toBe(count);
+    // Leave the screen clean for the next test.
+    await press("نەقد");
+  });
+});
