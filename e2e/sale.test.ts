@@ -306,4 +306,73 @@ describe("clean", () => {
     // Leave the screen clean for the next test.
     await press("نەقد");
   });
+
+  it("makes a sale with the keyboard alone: pick the customer, add a service, save", async () => {
+    await openSale();
+    await page.waitForFunction(() => document.activeElement?.matches(".sale-customer input"));
+    await page.keyboard.type("سۆران");
+    await page.waitForSelector("[role=option][aria-selected=true]");
+    await page.keyboard.press("Enter");
+    expect(await page.$eval(".sale-customer input", (i) => (i as HTMLInputElement).value)).toContain(
+      "سۆران کەریم",
+    );
+    await tabTo((active) => active.textContent === "خزمەتگوزارییەکان");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.activeElement?.matches("[role=dialog] input"));
+    await page.keyboard.type("پەنجەرە");
+    await tabTo((active) => active.matches(".catalog-row"));
+    await page.keyboard.press("Enter");
+    await page.waitForSelector(".sale-screen tr[data-line='شووشتنی پەنجەرە']");
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
+    await tabTo((active) => active.textContent === "پاشەکەوتکردن");
+    await page.keyboard.press("Enter");
+    expect(await noteText()).toBe("وەسڵ پاشەکەوتکرا");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => !document.querySelector(".note-box"));
+    expect(receiptsOf().at(-1)).toMatchObject({ customerId: "k1", total: 25_000, paid: 25_000 });
+  });
+
+  it("saves carpets with their sizes", async () => {
+    await openSale();
+    await typeInto(".sale-customer input", "کڕیاری فەرش");
+    await press("فەرشەکان");
+    await pickFromCatalog("فەرشی دەستکرد");
+    await press("فەرشەکان");
+    await pickFromCatalog("فەرشی دەستکرد");
+    const sizes = await page.$$("input[aria-label='قەبارە']");
+    await sizes[0]?.type("٣×٤");
+    await sizes[1]?.type("2.5x3");
+    const counts = await page.$$("input[aria-label='ژمارە']");
+    await counts[1]?.click({ count: 3 });
+    await counts[1]?.type("2");
+    expect(await total()).toBe("18,000 دینار");
+    // The services picker refuses while the cart holds carpets.
+    await press("خزمەتگوزارییەکان");
+    expect(await noteText()).toBe("ناتوانیت فەرش و خزمەتگوزاری ئاسایی پێکەوە لە یەک وەسڵدا زیاد بکەیت");
+    await closeNote();
+    await press("پاشەکەوتکردن");
+    expect(await noteText()).toBe("وەسڵ پاشەکەوتکرا");
+    await closeNote();
+    const saved = receiptsOf().at(-1) as Row;
+    expect((saved.lines as Row[]).map((l) => [l.name, l.carpet, l.size, l.qty, l.price])).toEqual([
+      ["فەرشی دەستکرد", true, "3*4", 1, 6_000],
+      ["فەرشی دەستکرد", true, "2.5*3", 2, 6_000],
+    ]);
+    expect(saved.total).toBe(18_000);
+  });
 });
+
+/** Presses Tab until the focused element passes the test (at most 40 presses). */
+async function tabTo(test: (active: Element) => boolean): Promise<void> {
+  const source = test.toString();
+  for (let n = 0; n < 40; n++) {
+    await page.keyboard.press("Tab");
+    const there = await page.evaluate((body) => {
+      const active = document.activeElement;
+      return !!active && (new Function(`return (${body})`)() as (a: Element) => boolean)(active);
+    }, source);
+    if (there) return;
+  }
+  throw new Error(`Tab never reached ${source}`);
+}

@@ -93,7 +93,14 @@ export function CatalogPicker({ patch, carpets, services, cart, onPick, onClose 
             <tr
               key={service.id}
               className={`catalog-row${added(service.name) ? " catalog-row-added" : ""}`}
+              // Reached with Tab and added with Enter, so a sale needs no mouse.
+              tabIndex={0}
               onClick={() => onPick(service)}
+              onKeyDown={(event) => {
+                if (event.key !== "Enter" || event.target !== event.currentTarget) return;
+                event.preventDefault();
+                onPick(service);
+              }}
             >
               <td>
                 {added(service.name) && <Check size={16} className="tick" aria-label="added" />}
