@@ -376,3 +376,73 @@ async function tabTo(test: (active: Element) => boolean): Promise<void> {
   }
   throw new Error(`Tab never reached ${source}`);
 }
+
+/** Enters another company from the launcher; the window loads again. */
+async function enter(company: string): Promise<void> {
+  await page.click(".side-head-button");
+  await page.waitForSelector(`.launcher [data-company=${company}]`);
+  await page.click(`[data-company=${company}]`);
+  await page.waitForFunction(
+    (c) => location.search === `?company=${c}` && !!document.querySelector(".home-card"),
+    {},
+    company,
+  );
+}
+
+describe("move", () => {
+  it("saves and prints the from and to places and the note", async () => {
+    await enter("move");
+    await openSale();
+    await keepScreenshot(page, "sale-move-empty");
+    await typeInto(".sale-customer input", "کڕیاری گواستنەوە");
+    await typeInto("input[aria-label='لە کوێوە']", "ئازادی");
+    await typeInto("input[aria-label='بۆ کوێ']", "شۆڕش");
+    await press("تێبینی");
+    await page.waitForSelector("[role=dialog] textarea");
+    await page.keyboard.type("نهۆمی سێیەم، بێ ئاسانسۆر");
+    await press("تەواو");
+    await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
+    await press("خزمەتگوزارییەکان");
+    await keepScreenshot(page, "sale-move-picker");
+    await pickFromCatalog("گواستنەوەی ماڵ");
+    await keepScreenshot(page, "sale-move-filled");
+
+    const before = pdfsNow();
+    const papers = await papersCount();
+    await press("چاپکردن");
+    await press("کوردی");
+    const paper = await printed(before, papers);
+    await page.waitForFunction(() => !document.querySelector(".sale-screen tr[data-line]"));
+    expect(receiptsOf("move_").at(-1)).toMatchObject({
+      customerName: "کڕیاری گواستنەوە",
+      fromPlace: "ئازادی",
+      toPlace: "شۆڕش",
+      note: "نهۆمی سێیەم، بێ ئاسانسۆر",
+      total: 150_000,
+    });
+    for (const text of ["ئازادی", "شۆڕش", "نهۆمی سێیەم، بێ ئاسانسۆر", "150,000"]) {
+      expect(paper, text).toContain(text);
+    }
+  }, 90_000);
+});
+
+describe("laundry", () => {
+  it("counts the lines in pieces", async () => {
+    await enter("laundry");
+    await openSale();
+    expect(await page.$$eval(".sale-table th", (all) => all.map((th) => th.textContent))).toContain(
+      "ژمارەی پارچە",
+    );
+    await typeInto(".sale-customer input", "کڕیاری جلشۆر");
+    await press("خزمەتگوزارییەکان");
+    await pickFromCatalog("قاتی پیاوان");
+    await typeInto("input[aria-label='ژمارەی پارچە']", "٣");
+    expect(await total()).toBe("12,000 دینار");
+    await press("پاشەکەوتکردن");
+    expect(await noteText()).toBe("وەسڵ پاشەکەوتکرا");
+    await closeNote();
+    const saved = receiptsOf("laundry_").at(-1) as Row;
+    expect((saved.lines as Row[]).map((l) => [l.name, l.qty, l.price])).toEqual([["قاتی پیاوان", 3, 4_000]]);
+    expect(saved.total).toBe(12_000);
+  });
+});
