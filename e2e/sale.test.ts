@@ -62,14 +62,17 @@ afterAll(async () => {
 });
 
 function watchPapers(): void {
-  const w = window as unknown as { papers: string[] };
+  const w = window as unknown as { papers: string[]; paperRows: string[][] };
   w.papers = [];
+  w.paperRows = [];
   const start = () => {
     const area = document.getElementById("print-area");
     if (!area) return void setTimeout(start, 50);
     new MutationObserver(() => {
       const text = area.textContent ?? "";
-      if (text) w.papers.push(text);
+      if (!text) return;
+      w.papers.push(text);
+      w.paperRows.push([...area.querySelectorAll("tbody tr")].map((row) => row.textContent ?? ""));
     }).observe(area, { childList: true, subtree: true });
   };
   start();
@@ -383,7 +386,9 @@ async function enter(company: string): Promise<void> {
   await page.waitForSelector(`.launcher [data-company=${company}]`);
   await page.click(`[data-company=${company}]`);
   await page.waitForFunction(
-    (c) => location.search === `?company=${c}` && !!document.querySelector(".home-card"),
+    (c) =>
+      (location.search === `?company=${c}` || (c === "clean" && location.search === "")) &&
+      !!document.querySelector(".home-card"),
     {},
     company,
   );
@@ -445,4 +450,48 @@ describe("laundry", () => {
     expect((saved.lines as Row[]).map((l) => [l.name, l.qty, l.price])).toEqual([["قاتی پیاوان", 3, 4_000]]);
     expect(saved.total).toBe(12_000);
   });
+});
+
+describe("clean's contract", () => {
+  it("makes a contract with the receipt, printed as the paper's first line", async () => {
+    await enter("clean");
+    await openSale();
+    await typeInto(".sale-customer input", "سۆران");
+    await page.waitForSelector("[role=option][aria-selected=true]");
+    await page.keyboard.press("Enter");
+    await press("دروستکردنی گرێبەست");
+    await page.waitForSelector("[role=dialog] label.field");
+    const field = async (label: string, text: string) => {
+      const input = await page.evaluateHandle(
+        (wanted) =>
+          [...document.querySelectorAll("[role=dialog] label.field")]
+            .find((f) => f.querySelector(".field-label")?.textContent === wanted)
+            ?.querySelector("input"),
+        label,
+      );
+      await input.asElement()?.click({ count: 3 });
+      await page.keyboard.type(text);
+    };
+    await field("نرخی گرێبەست", "300000");
+    await field("ژمارەی سەردان", "12");
+    await press("زیادکردن");
+    await page.waitForSelector(".sale-screen .contract-row");
+    await press("خزمەتگوزارییەکان");
+    await pickFromCatalog("پاککردنەوەی ماڵ");
+    expect(await total()).toBe("350,000 دینار");
+
+    const before = pdfsNow();
+    const papers = await papersCount();
+    await press("چاپکردن");
+    await press("کوردی");
+    await printed(before, papers);
+    const contract = list("contracts").at(-1) as Row;
+    expect(contract).toMatchObject({ customerId: "k1", price: 300_000, visits: 12, paid: 300_000 });
+    expect(receiptsOf().at(-1)).toMatchObject({ contractId: contract.id, total: 50_000, paid: 50_000 });
+    const rows = await page.evaluate(
+      () => (window as unknown as { paperRows: string[][] }).paperRows.at(-1) ?? [],
+    );
+    expect(rows[0]).toMatch(new RegExp(`^1.*${String(contract.code)}.*12.*300,000`));
+    expect(rows[1]).toMatch(/^2پاککردنەوەی ماڵ/);
+  }, 90_000);
 });
