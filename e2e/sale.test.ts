@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "puppeteer-core";
+import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
@@ -466,10 +466,10 @@ describe("clean's contract", () => {
         (wanted) =>
           [...document.querySelectorAll("[role=dialog] label.field")]
             .find((f) => f.querySelector(".field-label")?.textContent === wanted)
-            ?.querySelector("input"),
+            ?.querySelector("input") ?? null,
         label,
       );
-      await input.asElement()?.click({ count: 3 });
+      await (input.asElement() as ElementHandle<Element> | null)?.click({ count: 3 });
       await page.keyboard.type(text);
     };
     await field("نرخی گرێبەست", "300000");

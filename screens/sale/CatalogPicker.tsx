@@ -27,7 +27,7 @@ type Patch = (part: Partial<DataSet>) => void;
 /** Runs an operation through the queue and puts the lists it gave back into the screen's data set. */
 export function usePatchingSave(patch: Patch) {
   const { run } = useDataOp();
-  return async (operation: () => Promise<Partial<DataSet>>) => {
+  return async <R extends Partial<DataSet>>(operation: () => Promise<R>): Promise<R | undefined> => {
     const written = await run(operation);
     if (written) patch(written);
     return written;

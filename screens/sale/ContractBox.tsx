@@ -2,7 +2,9 @@
 // until it is saved.
 import { useState } from "react";
 import { contractItemChoices } from "../../records/contract-items.ts";
+import type { DataSet } from "../../records/data-set.ts";
 import type { Service } from "../../records/types/receipt.ts";
+import { sameName } from "../../texts/ids.ts";
 import { parseWhole } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { FieldLabel } from "../widgets/bits.tsx";
@@ -10,6 +12,7 @@ import { DateBox } from "../widgets/DateBox.tsx";
 import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
+import { ContractItemsPicker } from "./ContractItemsPicker.tsx";
 import type { PendingContract } from "./sale-draft.ts";
 
 const T = SCREEN_TEXTS.sale;
@@ -24,6 +27,7 @@ export function contractProblem(terms: PendingContract): string | null {
 }
 
 export interface ContractBoxProps {
+  patch: (part: Partial<DataSet>) => void;
   start: PendingContract;
   existing: boolean;
   services: readonly Service[];
@@ -34,6 +38,7 @@ export interface ContractBoxProps {
 }
 
 export function ContractBox({
+  patch,
   start,
   existing,
   services,
@@ -103,24 +108,20 @@ export function ContractBox({
         </button>
       </div>
       {picking && (
-        <Modal title={T.services} layer={420} onClose={() => setPicking(false)}>
-          <div className="toggle-list">
-            {choices.map((name) => (
-              <button
-                key={name}
-                type="button"
-                aria-pressed={terms.services.includes(name)}
-                className={`toggle-row${terms.services.includes(name) ? " toggle-row-on" : ""}`}
-                onClick={() => toggle(name)}
-              >
-                {name}
-              </button>
-            ))}
-          </div>
-          <button type="button" className="button button-wide" onClick={() => setPicking(false)}>
-            {T.done}
-          </button>
-        </Modal>
+        <ContractItemsPicker
+          patch={patch}
+          choices={choices}
+          chosen={terms.services}
+          onToggle={toggle}
+          onAdded={(name) =>
+            setTerms((old) =>
+              old.services.some((known) => sameName(known, name))
+                ? old
+                : { ...old, services: [...old.services, name] },
+            )
+          }
+          onClose={() => setPicking(false)}
+        />
       )}
       <AlertDialog text={error} onClose={() => setError("")} />
     </Modal>

@@ -1,6 +1,15 @@
 // The sale screen: a new receipt, or a saved one opened for editing, made with the keyboard alone
 // if need be, saved once however often the buttons are pressed.
-import { FileSignature, Layers, ListPlus, Printer, Send, StickyNote, UserPlus } from "lucide-react";
+import {
+  FileSignature,
+  Layers,
+  ListPlus,
+  Printer,
+  Send,
+  StickyNote,
+  UserPlus,
+  UserRound,
+} from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { paperCaption, paperFileName } from "../../papers/naming.ts";
 import { printOut, sendOut } from "../../papers/output.ts";
@@ -29,9 +38,11 @@ import { NumberInput } from "../widgets/NumberInput.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { SoonScreen } from "../widgets/SoonScreen.tsx";
 import { CatalogPicker, PriceField } from "./CatalogPicker.tsx";
 import { ContractBox } from "./ContractBox.tsx";
 import { NewCustomerBox } from "./NewCustomerBox.tsx";
+import { StaffPicker, staffNames } from "./StaffPicker.tsx";
 import {
   addToCart,
   type CartLine,
@@ -67,7 +78,7 @@ const SEND_ANSWERS: Record<string, string> = {
   "no-whatsapp": T.noWhatsapp,
 };
 
-export function SaleScreen({ data, patch = () => {}, route, flags, go, home }: ScreenProps) {
+export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenProps) {
   const editId = route.editId ?? "";
   const customers = data.customers as Customer[];
   const receipts = data.receipts as Receipt[];
@@ -76,7 +87,9 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go, home }: S
   const editing = receipts.find((receipt) => receipt.id === editId);
   const [draft, setDraft] = useState<SaleDraft>(() => (editing ? draftOfReceipt(editing) : newDraft()));
   const [picker, setPicker] = useState<"services" | "carpets" | null>(null);
-  const [box, setBox] = useState<"note" | "customer" | "contract" | "lang" | null>(null);
+  const [box, setBox] = useState<"note" | "customer" | "contract" | "staff" | "lang" | null>(null);
+  // The customer's account is shown over the sale, which keeps its input until the way back.
+  const [profile, setProfile] = useState(false);
   const [output, setOutput] = useState<Output | null>(null);
   const [error, setError] = useState("");
   const [done, setDone] = useState("");
@@ -321,349 +334,375 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go, home }: S
   const contract = draft.contract;
 
   return (
-    <div className="screen sale-screen">
-      {editing && (
-        <div className="sale-editing">
-          <button type="button" className="back-button" onClick={toDone}>
-            {T.back}
-          </button>
-          <span>
-            {T.editing} #{editing.no}
-          </span>
-        </div>
-      )}
-      <div className="sale-head card">
-        <SearchPicker
-          aria-label={T.pickOrType}
-          className="sale-customer"
-          dir="rtl"
-          value={picked ? customerPickLabel(picked) : draft.customerName}
-          options={options}
-          placeholder={debt ? T.pickFromList : T.pickOrType}
-          free={!debt}
-          add={!debt}
-          focus={!editing}
-          onChange={(text) => {
-            const match = matchPickedCustomer(text, customers);
-            pickCustomer(match, text.trim());
-          }}
-        />
-        <div className="sale-row">
-          <DateBox aria-label="date" value={draft.date} onChange={(date) => set({ date })} />
-          {flags.hasLocation && (
-            <input
-              className="text-field"
-              placeholder={T.location}
-              value={draft.location}
-              onChange={(e) => set({ location: e.target.value })}
-            />
-          )}
-          <SegmentedControl
-            value={draft.mode}
-            options={[
-              { value: "cash", label: T.cash },
-              { value: "debt", label: T.debt },
-            ]}
-            colors={{ debt: "red" }}
-            onChange={(mode) => set(mode === "cash" ? { mode, paid: 0 } : { mode })}
-          />
-        </div>
-        {flags.moveMode && (
-          <div className="sale-row">
-            <input
-              className="text-field"
-              placeholder={T.fromPlace}
-              aria-label={T.fromPlace}
-              value={draft.fromPlace}
-              onChange={(e) => set({ fromPlace: e.target.value })}
-            />
-            <input
-              className="text-field"
-              placeholder={T.toPlace}
-              aria-label={T.toPlace}
-              value={draft.toPlace}
-              onChange={(e) => set({ toPlace: e.target.value })}
-            />
-            <button
-              type="button"
-              className={`button${draft.note.trim() ? " button-amber" : " button-plain"}`}
-              onClick={() => setBox("note")}
-            >
-              <StickyNote size={18} />
-              {T.note}
+    <>
+      {profile && picked && <SoonScreen title={picked.name} onBack={() => setProfile(false)} />}
+      <div className="screen sale-screen" hidden={profile && picked !== undefined}>
+        {editing && (
+          <div className="sale-editing">
+            <button type="button" className="back-button" onClick={toDone}>
+              {T.back}
             </button>
+            <span>
+              {T.editing} #{editing.no}
+            </span>
           </div>
         )}
-        <div className="sale-tiles">
-          <button type="button" className="sale-tile" onClick={() => openPicker("services")}>
-            <ListPlus size={26} />
-            {T.services}
-          </button>
-          {flags.hasCarpets && (
-            <button type="button" className="sale-tile" onClick={() => openPicker("carpets")}>
-              <Layers size={26} />
-              {T.carpets}
-            </button>
-          )}
-          {flags.saleMakesContract && !editing && (
-            <button type="button" className="sale-tile" onClick={() => setBox("contract")}>
-              <FileSignature size={26} />
-              {T.makeContract}
-            </button>
-          )}
-          <button type="button" className="sale-tile" onClick={() => setBox("customer")}>
-            <UserPlus size={26} />
-            {T.newCustomer}
-          </button>
-        </div>
-        <div className="money-card">
-          <div>
-            <span>{T.total}</span>
-            <strong data-testid="sale-total">
-              {formatNumber(figures.total)} {T.dinar}
-            </strong>
-          </div>
-          <div>
-            <span>{T.paid}</span>
-            {debt ? (
-              <NumberInput
-                aria-label={T.paid}
-                value={draft.paid}
-                onChange={(paid) => set({ paid: Math.min(paid, figures.total) })}
+        <div className="sale-head card">
+          <SearchPicker
+            aria-label={T.pickOrType}
+            className="sale-customer"
+            dir="rtl"
+            value={picked ? customerPickLabel(picked) : draft.customerName}
+            options={options}
+            placeholder={debt ? T.pickFromList : T.pickOrType}
+            free={!debt}
+            add={!debt}
+            focus={!editing}
+            onChange={(text) => {
+              const match = matchPickedCustomer(text, customers);
+              pickCustomer(match, text.trim());
+            }}
+          />
+          <div className="sale-row">
+            <DateBox aria-label="date" value={draft.date} onChange={(date) => set({ date })} />
+            {flags.hasLocation && (
+              <input
+                className="text-field"
+                placeholder={T.location}
+                value={draft.location}
+                onChange={(e) => set({ location: e.target.value })}
               />
-            ) : (
-              <strong>
+            )}
+            <SegmentedControl
+              value={draft.mode}
+              options={[
+                { value: "cash", label: T.cash },
+                { value: "debt", label: T.debt },
+              ]}
+              colors={{ debt: "red" }}
+              onChange={(mode) => set(mode === "cash" ? { mode, paid: 0 } : { mode })}
+            />
+          </div>
+          {flags.moveMode && (
+            <div className="sale-row">
+              <input
+                className="text-field"
+                placeholder={T.fromPlace}
+                aria-label={T.fromPlace}
+                value={draft.fromPlace}
+                onChange={(e) => set({ fromPlace: e.target.value })}
+              />
+              <input
+                className="text-field"
+                placeholder={T.toPlace}
+                aria-label={T.toPlace}
+                value={draft.toPlace}
+                onChange={(e) => set({ toPlace: e.target.value })}
+              />
+              <button
+                type="button"
+                className={`button${draft.note.trim() ? " button-amber" : " button-plain"}`}
+                onClick={() => setBox("note")}
+              >
+                <StickyNote size={18} />
+                {T.note}
+              </button>
+            </div>
+          )}
+          <div className="sale-tiles">
+            <button type="button" className="sale-tile" onClick={() => openPicker("services")}>
+              <ListPlus size={26} />
+              {T.services}
+            </button>
+            {flags.hasCarpets && (
+              <button type="button" className="sale-tile" onClick={() => openPicker("carpets")}>
+                <Layers size={26} />
+                {T.carpets}
+              </button>
+            )}
+            {flags.saleMakesContract && !editing && (
+              <button type="button" className="sale-tile" onClick={() => setBox("contract")}>
+                <FileSignature size={26} />
+                {T.makeContract}
+              </button>
+            )}
+            <button type="button" className="sale-tile" onClick={() => setBox("customer")}>
+              <UserPlus size={26} />
+              {T.newCustomer}
+            </button>
+            <button type="button" className="sale-tile" disabled={!picked} onClick={() => setProfile(true)}>
+              <UserRound size={26} />
+              {T.customerProfile}
+            </button>
+          </div>
+          <div className="money-card">
+            <div>
+              <span>{T.total}</span>
+              <strong data-testid="sale-total">
                 {formatNumber(figures.total)} {T.dinar}
               </strong>
-            )}
-          </div>
-          <div>
-            <span>{T.rest}</span>
-            <strong className={figures.rest > 0 ? "money-red" : ""} data-testid="sale-rest">
-              {formatNumber(figures.rest)} {T.dinar}
-            </strong>
+            </div>
+            <div>
+              <span>{T.paid}</span>
+              {debt ? (
+                <NumberInput
+                  aria-label={T.paid}
+                  value={draft.paid}
+                  onChange={(paid) => set({ paid: Math.min(paid, figures.total) })}
+                />
+              ) : (
+                <strong>
+                  {formatNumber(figures.total)} {T.dinar}
+                </strong>
+              )}
+            </div>
+            <div>
+              <span>{T.rest}</span>
+              <strong className={figures.rest > 0 ? "money-red" : ""} data-testid="sale-rest">
+                {formatNumber(figures.rest)} {T.dinar}
+              </strong>
+            </div>
           </div>
         </div>
-      </div>
 
-      {showLines && (
-        <table className="sale-table card">
-          <thead>
-            <tr>
-              <th>{T.colService}</th>
-              <th>{flags.laundryMode ? T.colPieces : T.colWorkers}</th>
-              <th>{T.colPrice}</th>
-              <th>{T.colTotal}</th>
-              <th />
-            </tr>
-          </thead>
-          <tbody>
-            {contract && (
-              <tr className="contract-row">
-                <td>
-                  <strong>{T.contract}</strong>{" "}
-                  <span dir="ltr">
-                    {displayDate(contract.start)} → {contract.end ? displayDate(contract.end) : "-"}
-                  </span>{" "}
-                  · {contract.visits} {T.visits}
-                  {contract.services.length > 0 && (
-                    <ul>
-                      {contract.services.map((name) => (
-                        <li key={name}>{name}</li>
-                      ))}
-                    </ul>
-                  )}
-                  {contract.note && <div className="muted">{contract.note}</div>}
-                </td>
-                <td>{draft.contractStaff.join("، ") || T.choose}</td>
-                <td dir="ltr">{formatNumber(contract.price)}</td>
-                <td dir="ltr">{formatNumber(contract.price)}</td>
-                <td>
-                  <RowActions onEdit={() => setBox("contract")} onDelete={() => set({ contract: null })} />
-                </td>
+        {showLines && (
+          <table className="sale-table card">
+            <thead>
+              <tr>
+                <th>{T.colService}</th>
+                <th>{flags.laundryMode ? T.colPieces : T.colWorkers}</th>
+                <th>{T.colPrice}</th>
+                <th>{T.colTotal}</th>
+                <th />
               </tr>
-            )}
-            {services_.length === 0 && !contract && <EmptyRow columns={5}>{T.noServices}</EmptyRow>}
-            {services_.map((line, i) => (
-              <tr key={line.key} data-line={line.name}>
-                <td>
-                  <strong>{line.name}</strong>
-                </td>
-                {flags.laundryMode ? (
+            </thead>
+            <tbody>
+              {contract && (
+                <tr className="contract-row">
+                  <td>
+                    <strong>{T.contract}</strong>{" "}
+                    <span dir="ltr">
+                      {displayDate(contract.start)} → {contract.end ? displayDate(contract.end) : "-"}
+                    </span>{" "}
+                    · {contract.visits} {T.visits}
+                    {contract.services.length > 0 && (
+                      <ul>
+                        {contract.services.map((name) => (
+                          <li key={name}>{name}</li>
+                        ))}
+                      </ul>
+                    )}
+                    {contract.note && <div className="muted">{contract.note}</div>}
+                  </td>
+                  <td>
+                    <button type="button" className="chip-box" onClick={() => setBox("staff")}>
+                      {draft.contractStaff.length
+                        ? draft.contractStaff.map((name) => (
+                            <span key={name} className="chip">
+                              {name}
+                            </span>
+                          ))
+                        : T.choose}
+                    </button>
+                  </td>
+                  <td dir="ltr">{formatNumber(contract.price)}</td>
+                  <td dir="ltr">{formatNumber(contract.price)}</td>
+                  <td>
+                    <RowActions onEdit={() => setBox("contract")} onDelete={() => set({ contract: null })} />
+                  </td>
+                </tr>
+              )}
+              {services_.length === 0 && !contract && <EmptyRow columns={5}>{T.noServices}</EmptyRow>}
+              {services_.map((line, i) => (
+                <tr key={line.key} data-line={line.name}>
+                  <td>
+                    <strong>{line.name}</strong>
+                  </td>
+                  {flags.laundryMode ? (
+                    <td>
+                      <DecimalInput
+                        aria-label={T.colPieces}
+                        value={line.qty}
+                        onChange={(qty) => setLine(line.key, { qty })}
+                      />
+                    </td>
+                  ) : (
+                    i === 0 && (
+                      <td rowSpan={services_.length}>
+                        <DecimalInput
+                          aria-label={T.colWorkers}
+                          value={draft.workers}
+                          onChange={(workers) => set({ workers: Math.round(workers) })}
+                        />
+                      </td>
+                    )
+                  )}
+                  {moneyCells(line)}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+
+        {carpets.length > 0 && (
+          <table className="sale-table card">
+            <thead>
+              <tr>
+                <th>{T.colCarpet}</th>
+                <th>{T.colSize}</th>
+                <th>{T.colCount}</th>
+                <th>{T.colPrice}</th>
+                <th>{T.colTotal}</th>
+                <th />
+              </tr>
+            </thead>
+            <tbody>
+              {carpets.map((line) => (
+                <tr key={line.key} data-line={line.name}>
+                  <td>{line.name}</td>
+                  <td>
+                    <input
+                      className="number-input"
+                      aria-label={T.colSize}
+                      dir="ltr"
+                      value={line.size ?? ""}
+                      onChange={(e) => setLine(line.key, { size: sizeText(e.target.value) })}
+                    />
+                  </td>
                   <td>
                     <DecimalInput
-                      aria-label={T.colPieces}
+                      aria-label={T.colCount}
                       value={line.qty}
                       onChange={(qty) => setLine(line.key, { qty })}
                     />
                   </td>
-                ) : (
-                  i === 0 && (
-                    <td rowSpan={services_.length}>
-                      <DecimalInput
-                        aria-label={T.colWorkers}
-                        value={draft.workers}
-                        onChange={(workers) => set({ workers: Math.round(workers) })}
-                      />
-                    </td>
-                  )
-                )}
-                {moneyCells(line)}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
-
-      {carpets.length > 0 && (
-        <table className="sale-table card">
-          <thead>
-            <tr>
-              <th>{T.colCarpet}</th>
-              <th>{T.colSize}</th>
-              <th>{T.colCount}</th>
-              <th>{T.colPrice}</th>
-              <th>{T.colTotal}</th>
-              <th />
-            </tr>
-          </thead>
-          <tbody>
-            {carpets.map((line) => (
-              <tr key={line.key} data-line={line.name}>
-                <td>{line.name}</td>
-                <td>
-                  <input
-                    className="number-input"
-                    aria-label={T.colSize}
-                    dir="ltr"
-                    value={line.size ?? ""}
-                    onChange={(e) => setLine(line.key, { size: sizeText(e.target.value) })}
-                  />
-                </td>
-                <td>
-                  <DecimalInput
-                    aria-label={T.colCount}
-                    value={line.qty}
-                    onChange={(qty) => setLine(line.key, { qty })}
-                  />
-                </td>
-                {moneyCells(line)}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      )}
-
-      <div className="sale-foot">
-        <button
-          type="button"
-          className="button button-green"
-          disabled={locked}
-          onClick={() => void saveOnly()}
-        >
-          {T.save}
-        </button>
-        <button
-          type="button"
-          className="button"
-          disabled={locked}
-          onClick={() => {
-            setOutput({ kind: "print" });
-            setBox("lang");
-          }}
-        >
-          <Printer size={18} />
-          {T.print}
-        </button>
-        {!editing && (
-          <button type="button" className="button button-wa" disabled={locked} onClick={send}>
-            <Send size={18} />
-            {sending ? T.sending : flags.phoneLayout ? T.sendPhone : T.saveAndSend}
-          </button>
+                  {moneyCells(line)}
+                </tr>
+              ))}
+            </tbody>
+          </table>
         )}
-      </div>
 
-      {picker && (
-        <CatalogPicker
-          patch={patch}
-          carpets={picker === "carpets"}
-          services={services}
-          cart={draft.cart}
-          onPick={(entry) =>
-            edit((old) => ({
-              ...old,
-              cart: addToCart(old.cart, entry, picker === "carpets", old.staffNames),
-            }))
-          }
-          onClose={() => setPicker(null)}
-        />
-      )}
-      {box === "note" && (
-        <Modal title={T.noteTitle} onClose={() => setBox(null)}>
-          <textarea
-            // biome-ignore lint/a11y/noAutofocus: the box is opened to type the note
-            autoFocus
-            className="text-field"
-            rows={6}
-            value={draft.note}
-            onChange={(e) => set({ note: e.target.value })}
-          />
-          <button type="button" className="button button-wide" onClick={() => setBox(null)}>
-            {T.done}
+        <div className="sale-foot">
+          <button
+            type="button"
+            className="button button-green"
+            disabled={locked}
+            onClick={() => void saveOnly()}
+          >
+            {T.save}
           </button>
-        </Modal>
-      )}
-      {box === "customer" && (
-        <NewCustomerBox
-          customers={customers}
-          patch={patch}
-          onPick={(customer, added) => {
-            pickCustomer(customer);
-            setBox(null);
-            if (added) setDone(T.customerAdded);
-          }}
-          onClose={() => setBox(null)}
-        />
-      )}
-      {box === "contract" && (
-        <ContractBox
-          start={
-            draft.contract ??
-            ({ visits: 0, price: 0, start: draft.date, end: "", note: "", services: [] } as PendingContract)
-          }
-          existing={draft.contract !== null}
-          services={services}
-          ownItems={data.contractItems}
-          hiddenItems={data.hiddenContractItems}
-          onKeep={(terms) => {
-            set({ contract: terms });
-            setBox(null);
-          }}
-          onClose={() => setBox(null)}
-        />
-      )}
-      {box === "lang" && (
-        <Modal title={T.langTitle} width={430} onClose={() => setBox(null)}>
-          <div className="dialog-buttons">
-            {(["ku", "ar", "en"] as const).map((lang) => (
-              <button key={lang} type="button" className="button" onClick={() => pickLang(lang)}>
-                {T[lang]}
-              </button>
-            ))}
-          </div>
-        </Modal>
-      )}
-      {done && (
-        <DoneDialog
-          text={done}
-          onClose={() => {
-            const wasEdit = editing && done === T.receiptUpdated;
-            setDone("");
-            if (wasEdit) toDone();
-          }}
-        />
-      )}
-      <AlertDialog text={error} onClose={() => setError("")} />
-    </div>
+          <button
+            type="button"
+            className="button"
+            disabled={locked}
+            onClick={() => {
+              setOutput({ kind: "print" });
+              setBox("lang");
+            }}
+          >
+            <Printer size={18} />
+            {T.print}
+          </button>
+          {!editing && (
+            <button type="button" className="button button-wa" disabled={locked} onClick={send}>
+              <Send size={18} />
+              {sending ? T.sending : flags.phoneLayout ? T.sendPhone : T.saveAndSend}
+            </button>
+          )}
+        </div>
+
+        {picker && (
+          <CatalogPicker
+            patch={patch}
+            carpets={picker === "carpets"}
+            services={services}
+            cart={draft.cart}
+            onPick={(entry) =>
+              edit((old) => ({
+                ...old,
+                cart: addToCart(old.cart, entry, picker === "carpets", old.staffNames),
+              }))
+            }
+            onClose={() => setPicker(null)}
+          />
+        )}
+        {box === "note" && (
+          <Modal title={T.noteTitle} onClose={() => setBox(null)}>
+            <textarea
+              // biome-ignore lint/a11y/noAutofocus: the box is opened to type the note
+              autoFocus
+              className="text-field"
+              rows={6}
+              value={draft.note}
+              onChange={(e) => set({ note: e.target.value })}
+            />
+            <button type="button" className="button button-wide" onClick={() => setBox(null)}>
+              {T.done}
+            </button>
+          </Modal>
+        )}
+        {box === "customer" && (
+          <NewCustomerBox
+            customers={customers}
+            patch={patch}
+            onPick={(customer, added) => {
+              pickCustomer(customer);
+              setBox(null);
+              if (added) setDone(T.customerAdded);
+            }}
+            onClose={() => setBox(null)}
+          />
+        )}
+        {box === "contract" && (
+          <ContractBox
+            patch={patch}
+            start={
+              draft.contract ??
+              ({ visits: 0, price: 0, start: draft.date, end: "", note: "", services: [] } as PendingContract)
+            }
+            existing={draft.contract !== null}
+            services={services}
+            ownItems={data.contractItems}
+            hiddenItems={data.hiddenContractItems}
+            onKeep={(terms) => {
+              set({ contract: terms });
+              setBox(null);
+            }}
+            onClose={() => setBox(null)}
+          />
+        )}
+        {box === "staff" && (
+          <StaffPicker
+            names={staffNames(data.employees)}
+            chosen={draft.contractStaff}
+            onChange={(contractStaff) => set({ contractStaff })}
+            onClose={() => setBox(null)}
+          />
+        )}
+        {box === "lang" && (
+          <Modal title={T.langTitle} width={430} onClose={() => setBox(null)}>
+            <div className="dialog-buttons">
+              {(["ku", "ar", "en"] as const).map((lang) => (
+                <button key={lang} type="button" className="button" onClick={() => pickLang(lang)}>
+                  {T[lang]}
+                </button>
+              ))}
+            </div>
+          </Modal>
+        )}
+        {done && (
+          <DoneDialog
+            text={done}
+            onClose={() => {
+              const wasEdit = editing && done === T.receiptUpdated;
+              setDone("");
+              if (wasEdit) toDone();
+            }}
+          />
+        )}
+        <AlertDialog text={error} onClose={() => setError("")} />
+      </div>
+    </>
   );
 }

@@ -74,26 +74,29 @@ describe("the sale's figures and rules", () => {
   });
 });
 
-async function openSale(editId?: string) {
+async function openSale(editId?: string, lists: Record<string, unknown[]> = {}) {
   const store = connectTestStore("clean");
   store.land(listFileName("services", "clean"), [
     { id: "s1", name: "Sofa", nameAr: "", nameEn: "Sofa", price: 25_000, createdAt: 1 },
   ]);
+  for (const [name, rows] of Object.entries(lists)) store.land(listFileName(name, "clean"), rows);
   let data: DataSet = await loadDataSet();
   const go = vi.fn();
-  const view = render(
+  const screenOf = () => (
     <SaleScreen
       data={data}
       patch={(part) => {
         data = { ...data, ...part };
+        view.rerender(screenOf());
       }}
       route={{ name: "sale", ...(editId ? { editId } : {}) }}
       flags={companyFlags({ company: "clean", singleCompany: false, phoneLayout: false })}
       go={go}
       home={() => {}}
       editReceipt={() => {}}
-    />,
+    />
   );
+  const view = render(screenOf());
   return { store, go, view };
 }
 
@@ -137,5 +140,64 @@ describe("the sale screen", () => {
     expect(screen.queryByText(T.save)).toBeNull();
     fireEvent.click(screen.getByText(SCREEN_TEXTS.common.ok));
     await waitFor(() => expect(go).toHaveBeenCalledWith({ name: "receipts" }));
+  });
+
+  it("makes a contract with its staff and contents, adding and hiding names of the contents list", async () => {
+    const { store } = await openSale(undefined, {
+      customers: [{ id: "c1", code: "C-0001", name: "Naz", phone: "0750", createdAt: 1 }],
+      employees: [
+        { id: "e1", name: "Ali", createdAt: 1 },
+        { id: "e2", name: "Sara", createdAt: 2 },
+        { id: "e3", name: "Ali", createdAt: 3 },
+      ],
+      own_contract_items: ["Windows"],
+    });
+    const profile = screen.getByText(T.customerProfile).closest("button") as HTMLButtonElement;
+    expect(profile.disabled).toBe(true);
+    const who = screen.getByLabelText(T.pickOrType) as HTMLInputElement;
+    fireEvent.change(who, { target: { value: "naz" } });
+    fireEvent.blur(who);
+    expect(profile.disabled).toBe(false);
+
+    fireEvent.click(screen.getByText(T.makeContract, { selector: "button" }));
+    fireEvent.click(screen.getByText(T.choose, { selector: "button" }));
+    fireEvent.click(screen.getByText(T.newItem));
+    fireEvent.change(screen.getByLabelText(T.colService), { target: { value: " Garden " } });
+    fireEvent.click(screen.getAllByText(T.add).at(-1) as HTMLElement);
+    await waitFor(() => expect(store.json(listFileName("own_contract_items", "clean"))).toContain("Garden"));
+    expect(screen.getByText("Garden", { selector: "[aria-pressed=true]" })).toBeTruthy();
+
+    const windows = screen.getByText("Windows", { selector: "button" }).parentElement as HTMLElement;
+    fireEvent.click(windows.querySelector(`[title="${SCREEN_TEXTS.common.delete}"]`) as HTMLElement);
+    fireEvent.click(
+      screen
+        .getByText(T.hideItem.replace("{n}", "Windows"))
+        .closest("[role=dialog]")
+        ?.querySelector(".button-red") as HTMLElement,
+    );
+    await waitFor(() => expect(screen.queryByText("Windows", { selector: "button" })).toBeNull());
+    expect(store.json(listFileName("hidden_contract_items", "clean"))).toEqual(["Windows"]);
+    fireEvent.click(screen.getAllByText(T.done).at(-1) as HTMLElement);
+
+    const [price, visits] = screen.getAllByRole("textbox").filter((box) => box.closest("[role=dialog]"));
+    fireEvent.change(price as HTMLElement, { target: { value: "90000" } });
+    fireEvent.change(visits as HTMLElement, { target: { value: "3" } });
+    fireEvent.click(screen.getAllByText(T.add).at(-1) as HTMLElement);
+
+    fireEvent.click(screen.getByText(T.choose, { selector: "button" }));
+    expect(screen.getAllByText(/^(Ali|Sara)$/).map((row) => row.textContent)).toEqual(["Ali", "Sara"]);
+    fireEvent.click(screen.getByText("Sara"));
+    fireEvent.click(screen.getByText(T.done));
+
+    fireEvent.click(profile);
+    expect(screen.getByText("Naz", { selector: "h1" })).toBeTruthy();
+    fireEvent.click(screen.getByText(SCREEN_TEXTS.common.back));
+    expect(who.value).toContain("Naz");
+
+    fireEvent.click(screen.getByText(T.save));
+    expect(await screen.findByText(T.contractAdded)).toBeTruthy();
+    expect(store.json(listFileName("contracts", "clean"))).toMatchObject([
+      { customerId: "c1", price: 90_000, visits: 3, items: ["Garden"], staff: ["Sara"], paid: 90_000 },
+    ]);
   });
 });

@@ -1,0 +1,49 @@
+// The staff of a contract made with a sale, picked from the employees' names.
+import { Check } from "lucide-react";
+import type { Row } from "../../records/rows.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { Modal } from "../widgets/Modal.tsx";
+
+const T = SCREEN_TEXTS.sale;
+
+/** Each employee name once, in list order. */
+export function staffNames(employees: readonly Row[]): string[] {
+  const names = employees.map((employee) => String(employee.name ?? "").trim()).filter(Boolean);
+  return [...new Set(names)];
+}
+
+export interface StaffPickerProps {
+  names: readonly string[];
+  chosen: readonly string[];
+  onChange: (chosen: string[]) => void;
+  onClose: () => void;
+}
+
+export function StaffPicker({ names, chosen, onChange, onClose }: StaffPickerProps) {
+  const toggle = (name: string) =>
+    onChange(chosen.includes(name) ? chosen.filter((known) => known !== name) : [...chosen, name]);
+  return (
+    <Modal title={T.staffTitle} onClose={onClose}>
+      <div className="toggle-list">
+        {names.map((name) => {
+          const on = chosen.includes(name);
+          return (
+            <button
+              key={name}
+              type="button"
+              aria-pressed={on}
+              className={`toggle-row${on ? " toggle-row-on" : ""}`}
+              onClick={() => toggle(name)}
+            >
+              {on && <Check size={16} className="tick" />}
+              {name}
+            </button>
+          );
+        })}
+      </div>
+      <button type="button" className="button button-wide" onClick={onClose}>
+        {T.done}
+      </button>
+    </Modal>
+  );
+}
