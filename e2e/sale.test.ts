@@ -495,3 +495,24 @@ describe("clean's contract", () => {
     expect(rows[1]).toMatch(/^2پاککردنەوەی ماڵ/);
   }, 90_000);
 });
+
+describe("sending", () => {
+  it("asks a customer with no language for one, keeps it, and says the unsent receipt stayed saved", async () => {
+    await enter("clean");
+    await openSale();
+    await typeInto(".sale-customer input", "سۆران");
+    await page.waitForSelector("[role=option][aria-selected=true]");
+    await page.keyboard.press("Enter");
+    await press("خزمەتگوزارییەکان");
+    await pickFromCatalog("شووشتنی پەنجەرە");
+    const before = receiptsOf().length;
+    await press("پاشەکەوت و ناردن بە واتسئاپ");
+    await press("عەرەبی");
+    // This PC has no WhatsApp linked yet, so the receipt is saved and not sent.
+    expect(await noteText()).toBe("وەسڵ پاشەکەوتکرا · واتسئاپ نەبەستراوە، نەنێردرا");
+    await closeNote();
+    expect(receiptsOf()).toHaveLength(before + 1);
+    expect(receiptsOf().at(-1)).toMatchObject({ customerId: "k1", total: 25_000, paid: 25_000 });
+    expect(list("customers").find((customer) => customer.id === "k1")).toMatchObject({ lang: "ar" });
+  }, 60_000);
+});
