@@ -13,6 +13,7 @@ import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { ContractItemsPicker } from "./ContractItemsPicker.tsx";
+import { ChipBox } from "./choices.tsx";
 import type { PendingContract } from "./sale-draft.ts";
 
 const T = SCREEN_TEXTS.sale;
@@ -67,15 +68,7 @@ export function ContractBox({
     <Modal title={existing ? T.editContract : T.makeContract} width={620} onClose={onClose}>
       <div className="form-grid">
         <FieldLabel label={T.contractItems}>
-          <button type="button" className="chip-box" onClick={() => setPicking(true)}>
-            {terms.services.length
-              ? terms.services.map((name) => (
-                  <span key={name} className="chip">
-                    {name}
-                  </span>
-                ))
-              : T.choose}
-          </button>
+          <ChipBox names={terms.services} onOpen={() => setPicking(true)} />
         </FieldLabel>
         <FieldLabel label={T.contractPrice}>
           <NumberInput value={terms.price} onChange={(price) => set({ price })} />

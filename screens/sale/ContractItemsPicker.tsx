@@ -1,6 +1,6 @@
 // The contents picker of a contract made with a sale: toggles the names the contract holds, adds
 // a name of one's own to the list, and hides a name from the list.
-import { Check, Plus, X } from "lucide-react";
+import { Plus, X } from "lucide-react";
 import { useState } from "react";
 import { addContractItem, hideContractItem } from "../../records/contract-items.ts";
 import type { DataSet } from "../../records/data-set.ts";
@@ -11,6 +11,7 @@ import { AlertDialog, ConfirmDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { usePatchingSave } from "./CatalogPicker.tsx";
+import { ToggleRow } from "./choices.tsx";
 
 const T = SCREEN_TEXTS.sale;
 
@@ -53,31 +54,20 @@ export function ContractItemsPicker({
           <Plus size={18} />
           {T.newItem}
         </button>
-        {choices.map((name) => {
-          const on = chosen.includes(name);
-          return (
-            <div key={name} className="toggle-line">
-              <button
-                type="button"
-                aria-pressed={on}
-                className={`toggle-row${on ? " toggle-row-on" : ""}`}
-                onClick={() => onToggle(name)}
-              >
-                {on && <Check size={16} className="tick" />}
-                {name}
-              </button>
-              <button
-                type="button"
-                className="icon-button"
-                title={SCREEN_TEXTS.common.delete}
-                aria-label={SCREEN_TEXTS.common.delete}
-                onClick={() => setAsked(name)}
-              >
-                <X size={16} />
-              </button>
-            </div>
-          );
-        })}
+        {choices.map((name) => (
+          <div key={name} className="toggle-line">
+            <ToggleRow name={name} on={chosen.includes(name)} onToggle={() => onToggle(name)} />
+            <button
+              type="button"
+              className="icon-button"
+              title={SCREEN_TEXTS.common.delete}
+              aria-label={SCREEN_TEXTS.common.delete}
+              onClick={() => setAsked(name)}
+            >
+              <X size={16} />
+            </button>
+          </div>
+        ))}
       </div>
       <button type="button" className="button button-wide" onClick={onClose}>
         {T.done}

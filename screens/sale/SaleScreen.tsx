@@ -41,6 +41,7 @@ import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 import { SoonScreen } from "../widgets/SoonScreen.tsx";
 import { CatalogPicker, PriceField } from "./CatalogPicker.tsx";
 import { ContractBox } from "./ContractBox.tsx";
+import { ChipBox } from "./choices.tsx";
 import { NewCustomerBox } from "./NewCustomerBox.tsx";
 import { StaffPicker, staffNames } from "./StaffPicker.tsx";
 import {
@@ -495,15 +496,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
                     {contract.note && <div className="muted">{contract.note}</div>}
                   </td>
                   <td>
-                    <button type="button" className="chip-box" onClick={() => setBox("staff")}>
-                      {draft.contractStaff.length
-                        ? draft.contractStaff.map((name) => (
-                            <span key={name} className="chip">
-                              {name}
-                            </span>
-                          ))
-                        : T.choose}
-                    </button>
+                    <ChipBox names={draft.contractStaff} onOpen={() => setBox("staff")} />
                   </td>
                   <td dir="ltr">{formatNumber(contract.price)}</td>
                   <td dir="ltr">{formatNumber(contract.price)}</td>

@@ -1,8 +1,8 @@
 // The staff of a contract made with a sale, picked from the employees' names.
-import { Check } from "lucide-react";
 import type { Row } from "../../records/rows.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { Modal } from "../widgets/Modal.tsx";
+import { ToggleRow } from "./choices.tsx";
 
 const T = SCREEN_TEXTS.sale;
 
@@ -25,21 +25,9 @@ export function StaffPicker({ names, chosen, onChange, onClose }: StaffPickerPro
   return (
     <Modal title={T.staffTitle} onClose={onClose}>
       <div className="toggle-list">
-        {names.map((name) => {
-          const on = chosen.includes(name);
-          return (
-            <button
-              key={name}
-              type="button"
-              aria-pressed={on}
-              className={`toggle-row${on ? " toggle-row-on" : ""}`}
-              onClick={() => toggle(name)}
-            >
-              {on && <Check size={16} className="tick" />}
-              {name}
-            </button>
-          );
-        })}
+        {names.map((name) => (
+          <ToggleRow key={name} name={name} on={chosen.includes(name)} onToggle={() => toggle(name)} />
+        ))}
       </div>
       <button type="button" className="button button-wide" onClick={onClose}>
         {T.done}
