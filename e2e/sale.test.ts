@@ -380,7 +380,10 @@ async function tabTo(test: (active: Element) => boolean): Promise<void> {
   throw new Error(`Tab never reached ${source}`);
 }
 
-/** Enters another company from the launcher; the window loads again. */
+/**
+ * Enters a company from the launcher; the window loads again inside it. The company shown needs no
+ * load: the launcher just closes, and the first one (clean) may still have no query.
+ */
 async function enter(company: string): Promise<void> {
   await page.click(".side-head-button");
   await page.waitForSelector(`.launcher [data-company=${company}]`);
