@@ -184,6 +184,15 @@ describe("WhatsApp contacts", () => {
     expect(store.json("laundry_wa_imported.json")).toEqual(["9647709998877", "447700900123"]);
   });
 
+  it("keeps the first 80 characters of a name, an emoji whole and no blank at the end", async () => {
+    connectTestStore("clean");
+    const long = "ئ".repeat(79);
+    const { customers } = await dataOp(() =>
+      importWaContacts({ "9647501111111": `${long}😀 x`, "9647502222222": `${long} x` }),
+    );
+    expect(customers.map((c) => c.name)).toEqual([`${long}😀`, long]);
+  });
+
   it("takes rising numbers from the host and never lowers the C counter", async () => {
     const answers = [3, 4, 2];
     const store = connectTestStore("clean", { takeNumber: async () => answers.shift() ?? null });

@@ -38,6 +38,11 @@ async function takeCodeNumbers(count: number, start: number): Promise<number[]> 
 
 const storedPhone = (number: string) => (number.startsWith("964") ? `0${number.slice(3)}` : `+${number}`);
 
+/** The first `count` characters; a character outside the basic plane (an emoji) is never cut in half. */
+function firstChars(text: string, count: number): string {
+  return Array.from(text).slice(0, count).join("");
+}
+
 /** Adds a customer for each contact whose number no customer has and that was never imported. */
 export async function importWaContacts(
   contacts: WaContacts,
@@ -70,7 +75,7 @@ export async function importWaContacts(
       id: newId(now) + i.toString(36),
       code: formatCode("C", numbers[i] as number),
       kind: "person",
-      name: name.trim().slice(0, 80) || phone,
+      name: firstChars(name.trim(), 80).trim() || phone,
       phone,
       address: "",
       note: WA_NOTE,

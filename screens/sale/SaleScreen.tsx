@@ -106,9 +106,9 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
   const edit = (change: (old: SaleDraft) => SaleDraft) => setDraft((old) => withTotal(change(old)));
   const set = (part: Partial<SaleDraft>) => edit((old) => ({ ...old, ...part }));
 
-  const refreshLocation = (old: SaleDraft, customerId: string): Partial<SaleDraft> => {
+  const refreshLocation = (old: SaleDraft, customer: Customer | undefined): Partial<SaleDraft> => {
     if (!flags.hasLocation) return {};
-    const next = suggestedLocation(customerId, receipts, customers);
+    const next = suggestedLocation(customer, receipts);
     const keep = old.location.trim() !== "" && old.location !== suggestion.current;
     suggestion.current = next;
     return keep ? {} : { location: next };
@@ -119,7 +119,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
       customerId: customer?.id ?? "",
       customerName: customer ? customer.name : typed,
       customerPhone: customer?.phone ?? "",
-      ...refreshLocation(old, customer?.id ?? ""),
+      ...refreshLocation(old, customer),
     }));
 
   const picked = customers.find((customer) => customer.id === draft.customerId);
@@ -215,7 +215,8 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
       return { receipt: written.receipt, contract };
     } catch (failure) {
       if (contract) {
-        setDraft((old) => ({ ...old, contract: null }));
+        // The contract stands saved; its price leaves the total, and the typed paid follows.
+        edit((old) => ({ ...old, contract: null }));
         setError(`${T.contractNotReceipt} · ${failText(failure)}`);
       } else setError(failText(failure));
       return undefined;
@@ -266,6 +267,9 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
       setOutput({ kind: "print" });
       try {
         await printOut(paperOf(end, lang), settings.printer ?? "");
+      } catch {
+        // The sale is saved whatever became of the paper; it must not stay to be saved again.
+        setError(T.printFailed);
       } finally {
         setOutput(null);
       }
@@ -446,11 +450,14 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
             <div>
               <span>{T.paid}</span>
               {debt ? (
-                <NumberInput
-                  aria-label={T.paid}
-                  value={draft.paid}
-                  onChange={(paid) => set({ paid: Math.min(paid, figures.total) })}
-                />
+                <span className="money-typed">
+                  <NumberInput
+                    aria-label={T.paid}
+                    value={draft.paid}
+                    onChange={(paid) => set({ paid: Math.min(paid, figures.total) })}
+                  />
+                  {T.dinar}
+                </span>
               ) : (
                 <strong>
                   {formatNumber(figures.total)} {T.dinar}

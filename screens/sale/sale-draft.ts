@@ -142,17 +142,13 @@ export function sizeText(typed: string): string {
 }
 
 /** The location to suggest for a customer: their newest receipt's, else their address. */
-export function suggestedLocation(
-  customerId: string,
-  receipts: readonly Receipt[],
-  customers: readonly Customer[],
-): string {
-  if (!customerId) return "";
+export function suggestedLocation(customer: Customer | undefined, receipts: readonly Receipt[]): string {
+  if (!customer) return "";
   const newest = receipts
-    .filter((receipt) => receipt.customerId === customerId && receipt.location?.trim())
+    .filter((receipt) => receipt.customerId === customer.id && receipt.location?.trim())
     .sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0))[0];
   if (newest?.location) return newest.location;
-  return customers.find((customer) => customer.id === customerId)?.address ?? "";
+  return customer.address ?? "";
 }
 
 /** The first reason the sale cannot be saved, in the order the staff read them; null when it can. */
@@ -190,6 +186,7 @@ export function receiptInputOf(
         price: line.price,
         staff: line.staff,
         workers: line.workers,
+        ...(line.times ? { times: line.times } : {}),
         nameAr: line.nameAr || known?.nameAr,
         nameEn: line.nameEn || known?.nameEn,
         ...(line.carpet ? { carpet: true, size: line.size } : {}),

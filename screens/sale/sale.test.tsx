@@ -200,4 +200,85 @@ describe("the sale screen", () => {
       { customerId: "c1", price: 90_000, visits: 3, items: ["Garden"], staff: ["Sara"], paid: 90_000 },
     ]);
   });
+
+  it("suggests a customer added in the new-customer box their address as the location", async () => {
+    await openSale();
+    fireEvent.click(screen.getByText(T.newCustomer, { selector: "button" }));
+    fireEvent.change(screen.getByLabelText(T.name), { target: { value: "Zana" } });
+    fireEvent.change(screen.getByLabelText(T.address), { target: { value: "Zana street" } });
+    fireEvent.click(screen.getAllByText(T.add).at(-1) as HTMLElement);
+    expect(await screen.findByText(T.customerAdded)).toBeTruthy();
+    expect((screen.getByPlaceholderText(T.location) as HTMLInputElement).value).toBe("Zana street");
+  });
+
+  it("keeps a loaded line's other fields when the edit is saved", async () => {
+    const { store } = await openSale("r1", {
+      receipts: [
+        {
+          id: "r1",
+          no: 7,
+          customerId: "",
+          customerName: "Aram",
+          customerPhone: "",
+          employeeId: "",
+          employeeName: "",
+          lines: [{ name: "Sofa", qty: 1, price: 50_000, staff: [], times: 3 }],
+          total: 150_000,
+          paid: 150_000,
+          date: "2025-01-02",
+          createdAt: 5,
+        },
+      ],
+    });
+    fireEvent.click(screen.getByText(T.save));
+    expect(await screen.findByText(T.receiptUpdated)).toBeTruthy();
+    const [saved] = store.json(listFileName("receipts", "clean")) as Receipt[];
+    expect(saved?.lines[0]).toMatchObject({ name: "Sofa", times: 3 });
+  });
+
+  it("after a contract is saved and its receipt is not, the typed paid follows the lower total", async () => {
+    const { store } = await openSale(undefined, {
+      customers: [{ id: "c1", code: "C-0001", name: "Aram", phone: "0750", createdAt: 1 }],
+    });
+    const who = screen.getByLabelText(T.pickOrType) as HTMLInputElement;
+    fireEvent.change(who, { target: { value: "Aram" } });
+    fireEvent.blur(who);
+    fireEvent.click(screen.getByText(T.services, { selector: "button" }));
+    fireEvent.click(screen.getByText("Sofa"));
+    fireEvent.click(screen.getByText(T.done));
+    fireEvent.click(screen.getByText(T.makeContract, { selector: "button" }));
+    const [price, visits] = screen.getAllByRole("textbox").filter((box) => box.closest("[role=dialog]"));
+    fireEvent.change(price as HTMLElement, { target: { value: "100000" } });
+    fireEvent.change(visits as HTMLElement, { target: { value: "3" } });
+    fireEvent.click(screen.getAllByText(T.add).at(-1) as HTMLElement);
+    fireEvent.click(screen.getByText(T.debt));
+    fireEvent.change(screen.getByLabelText(T.paid), { target: { value: "70000" } });
+    store.putRaw(listFileName("receipts", "clean"), "{broken");
+    fireEvent.click(screen.getByText(T.save));
+    expect(await screen.findByText(new RegExp(`^${T.contractNotReceipt} · `))).toBeTruthy();
+    expect(screen.getByTestId("sale-total").textContent).toContain("25,000");
+    expect((screen.getByLabelText(T.paid) as HTMLInputElement).value).toBe("25,000");
+  });
+
+  it("a print that fails after the save says so and clears the sale, so it is not saved twice", async () => {
+    const print = vi.fn(() => {
+      throw new Error("no print dialog");
+    });
+    vi.stubGlobal("print", print);
+    const { store } = await openSale();
+    fireEvent.click(screen.getByText(T.services, { selector: "button" }));
+    fireEvent.click(screen.getByText("Sofa"));
+    fireEvent.click(screen.getByText(T.done));
+    const who = screen.getByLabelText(T.pickOrType) as HTMLInputElement;
+    fireEvent.change(who, { target: { value: "Karwan" } });
+    fireEvent.blur(who);
+    fireEvent.click(screen.getByText(T.print));
+    fireEvent.click(screen.getByText(T.ku));
+    expect(await screen.findByText(T.printFailed, {}, { timeout: 3000 })).toBeTruthy();
+    expect(print).toHaveBeenCalled();
+    expect(store.json(listFileName("receipts", "clean"))).toHaveLength(1);
+    expect(screen.getByTestId("sale-total").textContent).toContain("0 ");
+    expect((screen.getByText(T.save) as HTMLButtonElement).disabled).toBe(true);
+    vi.unstubAllGlobals();
+  });
 });
