@@ -42,15 +42,24 @@ describe("reading and writing lists", () => {
     expect(store.json("receipts.json")).toEqual([{ id: "remote" }]);
   });
 
-  it("reads a broken list as its .bak and the next write replaces the broken file", async () => {
+  it.each([
+    ["broken", '[{"id":"r1"},{"id":'],
+    ["empty", ""],
+  ])("reads a %s list as its .bak and the next write replaces the file", async (_, text) => {
     const store = connectTestStore("move");
     store.land("move_receipts.json", [{ id: "r1" }]);
     store.land("move_receipts.json", [{ id: "r1" }, { id: "r2" }]); // the first version is now the .bak
-    store.putRaw("move_receipts.json", '[{"id":"r1"},{"id":');
+    store.putRaw("move_receipts.json", text);
     const rows = await readList<{ id: string }[]>("receipts", []);
     expect(rows).toEqual([{ id: "r1" }]);
     await writeList("receipts", [...rows, { id: "r3" }]);
     expect(store.json("move_receipts.json")).toEqual([{ id: "r1" }, { id: "r3" }]);
+  });
+
+  it("reads an empty list file with no .bak as nothing saved yet", async () => {
+    const store = connectTestStore("clean");
+    store.putRaw("cars.json", "");
+    expect(await readList("cars", ["none"])).toEqual(["none"]);
   });
 
   it("raises the parse error when the list and its .bak are both broken or there is no .bak", async () => {

@@ -24,22 +24,24 @@ async function readText(key: string, remember: boolean): Promise<string | null> 
   return raw;
 }
 
-async function parseOrBak(key: string, raw: string): Promise<unknown> {
+async function parseOrBak<T>(key: string, raw: string, fallback: T): Promise<unknown> {
   try {
     return JSON.parse(raw);
   } catch (error) {
-    // The remembered stamp stays that of the broken file, so the next write replaces it.
+    // The remembered stamp stays that of the broken file, so the next write replaces it. An empty
+    // file is broken too: taken for an empty list, the next write would put it over the ".bak".
     const bak = await connected().files.readBak(`${key}.json`);
-    if (bak === null) throw error;
-    return JSON.parse(bak);
+    if (bak !== null) return JSON.parse(bak);
+    if (raw === "") return fallback;
+    throw error;
   }
 }
 
 async function read<T>(name: string, fallback: T, remember: boolean): Promise<T> {
   const key = fileKey(name, connected().company);
   const raw = await readText(key, remember);
-  if (raw === null || raw === "") return fallback;
-  return (await parseOrBak(key, raw)) as T;
+  if (raw === null) return fallback;
+  return (await parseOrBak(key, raw, fallback)) as T;
 }
 
 /**

@@ -95,12 +95,17 @@ describe("number runs", () => {
     expect(bookings()).toEqual([]);
   });
 
-  it("drops a run at start that is not ahead of the numbers already used", async () => {
-    fs.writeFileSync(path.join(dataDir, "counters.json"), JSON.stringify({ receipt: 130, payment: 3 }));
-    holding({ "clean:receipt": { next: 121, to: 170 }, "clean:payment": { next: 4, to: 50 } });
-    expect(await numbers.takeNumber("clean", "payment", 0)).toBe(4);
-    const number = await numbers.takeNumber("clean", "receipt", 130);
-    expect(bookings()).toMatchObject([{ company: "clean", kind: "receipt", atLeast: 130 }]);
-    expect(number).toBeGreaterThan(130);
+  it("keeps a run across a restart though higher numbers were seen, and offline gives from it", async () => {
+    fs.writeFileSync(path.join(dataDir, "counters.json"), JSON.stringify({ receipt: 130 }));
+    holding({ "clean:receipt": { next: 121, to: 170 } });
+    proxy.refuse(503, (req) => req.url === "/api/dravik/block");
+    expect(await numbers.takeNumber("clean", "receipt", 130)).toBe(121);
+    proxy.refuse(null);
+    // Once the server is reached, the run behind the numbers seen is replaced.
+    await numbers.ensureBlocks();
+    expect(bookings()).toContainEqual(
+      expect.objectContaining({ company: "clean", kind: "receipt", atLeast: 170 }),
+    );
+    fs.rmSync(path.join(dataDir, "counters.json"));
   });
 });

@@ -24,15 +24,15 @@ const isRun = (value: unknown): value is Run =>
   isPlainObject(value) && Number.isInteger(value.next) && Number.isInteger(value.to);
 
 /**
- * Loads the runs in hand. A run that is not ahead of what this PC already used (its last
- * "numbers.json" write may have failed) is dropped, so no number can be given a second time.
+ * Loads the runs in hand. A run is kept even when it lies below numbers seen from other PCs: the
+ * server gave it to this PC alone, and a number is on disk before it is handed out, so it still
+ * gives unique numbers while no new run can be booked (the handshake replaces it when it can).
  */
 export function loadNumbers(): void {
   const stored = readJ<unknown>("numbers.json", {});
-  const runs = Object.entries(isPlainObject(stored) ? stored : {}).filter((entry): entry is [string, Run] => {
-    const [company = "", kind = ""] = entry[0].split(":");
-    return isRun(entry[1]) && entry[1].next > usedSoFar(company, kind);
-  });
+  const runs = Object.entries(isPlainObject(stored) ? stored : {}).filter((entry): entry is [string, Run] =>
+    isRun(entry[1]),
+  );
   numbers = Object.fromEntries(runs);
 }
 

@@ -20,8 +20,11 @@ import { PhoneBar } from "./PhoneBar.tsx";
 import { RouteScreen } from "./routes.tsx";
 import { Sidebar } from "./Sidebar.tsx";
 
-/** The frame's alert text. It empties first and takes the new text a turn later, so the same text shows again. */
-function useAlertEvent(): string {
+/**
+ * The frame's alert text and the way to empty it once read. It empties first and takes the new
+ * text a turn later, so the same text shows again.
+ */
+function useAlertEvent(): [text: string, clear: () => void] {
   const [text, setText] = useState("");
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -39,7 +42,8 @@ function useAlertEvent(): string {
       for (const timer of timers) clearTimeout(timer);
     };
   }, []);
-  return text;
+  const clear = useCallback(() => setText(""), []);
+  return [text, clear];
 }
 
 export interface AppFrameProps {
@@ -56,7 +60,8 @@ export function AppFrame({ query, bridge = hostBridge(), holder = dataSet, openC
   const [route, setRoute] = useState<Route>(HOME);
   const { data, error } = useDataSet(holder);
   const light = useLiveLight(bridge);
-  const alert = useAlertEvent();
+  // Emptied when closed, so going to the launcher and back never shows an old notice again.
+  const [alert, clearAlert] = useAlertEvent();
 
   const go = useCallback((next: Route) => setRoute(routeReachable(next.name, flags) ? next : HOME), [flags]);
   const home = useCallback(() => setRoute(HOME), []);
@@ -89,7 +94,7 @@ export function AppFrame({ query, bridge = hostBridge(), holder = dataSet, openC
           }}
           open={openCompany}
         />
-        <AlertDialog text={alert} />
+        <AlertDialog text={alert} onClose={clearAlert} />
       </>
     );
   }
@@ -132,7 +137,7 @@ export function AppFrame({ query, bridge = hostBridge(), holder = dataSet, openC
           )
         )}
       </main>
-      <AlertDialog text={alert} />
+      <AlertDialog text={alert} onClose={clearAlert} />
     </div>
   );
 }

@@ -2,15 +2,23 @@
 // contacts in as customers, and the feedback sender's timers. Each duty plugs itself in here;
 // until it does, the frame has nothing to start for it. Failures of either are ignored.
 import type { Contacts, DravikBridge } from "../../bridge/bridge.ts";
+import { dataOp } from "../../records/queue.ts";
 import type { Row } from "../../records/rows.ts";
+import { importWaContacts } from "../../records/wa-contacts.ts";
 import type { Company } from "../../texts/companies.ts";
 
 /** Takes contacts in as customers; gives the new customers list when it added any, else null. */
 export type ImportContacts = (contacts: Contacts, company: Company) => Promise<Row[] | null>;
 export type SendFeedback = () => Promise<void>;
 
+/** The contacts import of the shown company's customers, in the one queue of data operations. */
+export const importContactsAsCustomers: ImportContacts = async (contacts) => {
+  const { customers, added } = await dataOp(() => importWaContacts(contacts));
+  return added > 0 ? customers : null;
+};
+
 export const duties: { importContacts: ImportContacts | null; sendFeedback: SendFeedback | null } = {
-  importContacts: null,
+  importContacts: importContactsAsCustomers,
   sendFeedback: null,
 };
 

@@ -6,11 +6,12 @@ import { connectRecords } from "../../records/connection.ts";
 import type { DataSet } from "../../records/data-set.ts";
 import { makeDataSetHolder } from "../../records/holder.ts";
 import { dataOp } from "../../records/queue.ts";
+import { connectTestStore } from "../../records/test-store.ts";
 import type { Company } from "../../texts/companies.ts";
 import { readPageQuery } from "../page-query.ts";
 import { AppFrame } from "./AppFrame.tsx";
 import { raiseAlert } from "./alerts.ts";
-import { duties, FEEDBACK_EVERY_MS, FEEDBACK_FIRST_MS } from "./background.ts";
+import { duties, FEEDBACK_EVERY_MS, FEEDBACK_FIRST_MS, importContactsAsCustomers } from "./background.ts";
 import { Launcher } from "./Launcher.tsx";
 import { lightOf } from "./live-light.ts";
 import { setMessageOnItsWay } from "./on-its-way.ts";
@@ -109,6 +110,15 @@ describe("the frame", () => {
     act(() => raiseAlert("چاپکەر نییە"));
     await tick();
     expect(screen.getByRole("alertdialog")).toBeTruthy();
+
+    // A notice read and closed stays closed on the way to the launcher and back.
+    fireEvent.click(screen.getByText("باشە"));
+    fireEvent.click(document.querySelector(".side-head-button") as HTMLElement);
+    expect(document.querySelector(".launcher")).toBeTruthy();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    fireEvent.click(document.querySelector("[data-company=move]") as HTMLElement);
+    await tick();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
   it("goes from home to a screen and back, and from the sidebar head to the launcher", async () => {
@@ -202,6 +212,7 @@ describe("opening another company", () => {
 });
 
 describe("background duties", () => {
+  const builtIn = duties.importContacts;
   beforeEach(() => {
     duties.importContacts = null;
     duties.sendFeedback = null;
@@ -239,5 +250,16 @@ describe("background duties", () => {
     await act(() => vi.advanceTimersByTimeAsync(FEEDBACK_EVERY_MS * 2));
     expect(imported).toEqual(["wood:9647501112222", "wood:9647703334444"]);
     expect(sends).toEqual([FEEDBACK_FIRST_MS, FEEDBACK_EVERY_MS, FEEDBACK_EVERY_MS * 2]);
+  });
+
+  it("takes contacts in as the company's customers by default, and says when none were new", async () => {
+    expect(builtIn).toBe(importContactsAsCustomers);
+    const store = connectTestStore("move");
+    const contacts = { "9647501112222": "Aso" };
+    expect(await importContactsAsCustomers(contacts, "move")).toMatchObject([
+      { name: "Aso", phone: "07501112222" },
+    ]);
+    expect(store.json("move_customers.json")).toHaveLength(1);
+    expect(await importContactsAsCustomers(contacts, "move")).toBeNull();
   });
 });
