@@ -196,6 +196,13 @@ describe("the window keeps the screens", () => {
       expect(await page.title()).toBe(productName);
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).zoom)).toBe("0.9");
     }
+    // Going back finds nothing behind the page: not the blank starting page, not the company before.
+    const url = page.url();
+    await markPage();
+    await page.evaluate(() => history.back());
+    await settle(500);
+    expect(page.url()).toBe(url);
+    expect(await stillMarked()).toBe(true);
   });
 
   it("switches full screen with F11 and back", async () => {

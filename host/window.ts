@@ -32,6 +32,7 @@ export interface WindowOptions extends Omit<LaunchSettings, "startUrl"> {
 let browser: Browser | undefined;
 let page: Page | undefined;
 let origin = "";
+let pageSession: CDPSession | undefined;
 /** The state to come back to from minimized or full screen. */
 let restoreState: WindowState = "normal";
 
@@ -70,6 +71,9 @@ async function setState(id: string, state: WindowState): Promise<void> {
 export async function loadPage(company?: string): Promise<void> {
   if (!page || page.isClosed()) return;
   await page.goto(`${origin}/${pageQuery(company)}`, { waitUntil: "load" });
+  // The page loaded is the only one there is: a back key, button or swipe finds no blank starting
+  // page behind it, and no other company reached without the switch that waits for its saves.
+  await pageSession?.send("Page.resetNavigationHistory").catch(() => {});
 }
 
 export async function minimizeWindow(): Promise<void> {
@@ -199,6 +203,7 @@ export async function openWindow(options: WindowOptions): Promise<void> {
   closeOtherWindows(own);
 
   const session = await page.createCDPSession();
+  pageSession = session;
   const { frameTree } = await session.send("Page.getFrameTree");
   const mainFrameId = frameTree.frame.id;
   await session.send("Page.enable");
