@@ -31,7 +31,8 @@ function backUpDay(dataDir: string, backups: string, day: string): void {
       fs.mkdirSync(path.join(partial, "Live"));
       copyJsonFiles(live, path.join(partial, "Live"));
     }
-    fs.renameSync(partial, finished);
+    // A copy just made may still be held by the virus scanner for a moment.
+    retrying(() => fs.renameSync(partial, finished), 40);
   } catch (error) {
     fs.rmSync(partial, { recursive: true, force: true });
     throw error;

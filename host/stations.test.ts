@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { companyToOpen, pageQuery, readEdition, stationOf } from "./stations.ts";
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-stations-"));
@@ -35,6 +35,13 @@ describe("stations and servers", () => {
       server: "http://10.0.0.2:8090",
     });
     expect(stationOf("full", {}, false)).toEqual({ station: { user: "owner", password: "" }, server: "" });
+  });
+
+  it("works without a server, and says why, when the saved address is none", () => {
+    const said = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(stationOf("move", { password: "pw", server: "192.168.1.10:8090" }, false).server).toBe("");
+    expect(said.mock.calls[0]?.[0]).toContain('"192.168.1.10:8090" is not a server address');
+    said.mockRestore();
   });
 
   it("lets only a development run take them from the environment", () => {

@@ -93,8 +93,18 @@ export function stationOf(
       user: fromEnv("DRAVIK_STATION") || saved.user || EDITIONS[edition].stationUser,
       password: fromEnv("DRAVIK_PASSWORD") ?? saved.password ?? "",
     },
-    server: cleanServerAddress(fromEnv("DRAVIK_SERVER") ?? saved.server ?? ""),
+    server: serverOrNone(fromEnv("DRAVIK_SERVER") ?? saved.server ?? ""),
   };
+}
+
+/** An address that is none (edited by hand) is said in one line; the program works on its own files. */
+function serverOrNone(address: string): string {
+  try {
+    return cleanServerAddress(address);
+  } catch (error) {
+    console.error(`dravik: ${(error as Error).message}; working without a server`);
+    return "";
+  }
 }
 
 function readSavedInstallation(privateFolder: string): Installation {

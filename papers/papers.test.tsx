@@ -67,6 +67,11 @@ function alerts(): string[] {
   return seen;
 }
 
+/** A paper whose drawing fails, as a row with a missing name would make it. */
+function Broken(): never {
+  throw new Error("a row without a name");
+}
+
 describe("printing", () => {
   const missing = (name: string) =>
     `پرینتەری «${name}» نەدۆزرایەوە یان کار ناکات · لە ڕێکخستنەکان پرینتەر بگۆڕە`;
@@ -117,6 +122,17 @@ describe("printing", () => {
     expect(bridge.waSendPdf).toHaveBeenCalledWith(message);
     bridge.waSendPdf.mockRejectedValueOnce(new Error("gone"));
     expect(await sendOut(<p>paper</p>, message, bridge)).toBe("failed");
+    expect(document.getElementById(PRINT_AREA_ID)?.textContent).toBe("");
+  });
+
+  it("never prints or sends a paper that cannot be drawn", async () => {
+    const bridge = fakeBridge([]);
+    const dialog = vi.fn();
+    const message = { company: "clean", customerId: "c1", phone: "0750", caption: "x", fileName: "D.pdf" };
+    await expect(printOut(<Broken />, "", { bridge, dialog })).rejects.toThrow("a row without a name");
+    expect(dialog).not.toHaveBeenCalled();
+    expect(await sendOut(<Broken />, message, bridge)).toBe("failed");
+    expect(bridge.waSendPdf).not.toHaveBeenCalled();
     expect(document.getElementById(PRINT_AREA_ID)?.textContent).toBe("");
   });
 });

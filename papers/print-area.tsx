@@ -32,14 +32,26 @@ async function picturesLoaded(holder: HTMLElement): Promise<void> {
   await document.fonts?.ready;
 }
 
-/** Lays the paper out in the print area in place of any other; ends when its pictures and fonts are in. */
+/**
+ * Lays the paper out in the print area in place of any other; ends when its pictures and fonts
+ * are in. A paper that cannot be drawn raises, so it is never printed or sent blank.
+ */
 export async function layOutPaper(paper: ReactElement): Promise<void> {
   removePaper();
   const holder = document.createElement("div");
   printArea().append(holder);
-  const root = createRoot(holder);
+  let failure: unknown;
+  const root = createRoot(holder, {
+    onUncaughtError: (error) => {
+      failure = error;
+    },
+  });
   shown = { root, holder };
   flushSync(() => root.render(paper));
+  if (failure !== undefined) {
+    removePaper();
+    throw failure;
+  }
   await picturesLoaded(holder);
 }
 

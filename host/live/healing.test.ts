@@ -104,6 +104,24 @@ describe("healing a PC", () => {
     await Promise.all([a.quit(), b.quit()]);
   });
 
+  it("keeps the program running with the link held back while a Live file cannot be read", async () => {
+    const a = await pc("pc1");
+    await isOk(a);
+    await a.quit();
+    const seen = path.join(a.dataDir, "Live", "seen.json");
+    fs.rmSync(seen, { force: true });
+    fs.mkdirSync(seen);
+    const again = await pc("pc1", { dataDir: a.dataDir });
+    await until(async () => (await statusOf(again)).state === "error", "the held link");
+    expect((await statusOf(again)).message).toContain("seen.json");
+    await again.write("discounts", [{ id: "kept" }]);
+    expect(again.read("discounts")).toEqual([{ id: "kept" }]);
+    await again.quit();
+    // The save waits in the outbox for the link to start.
+    const held = JSON.parse(fs.readFileSync(path.join(a.dataDir, "Live", "outbox.json"), "utf8"));
+    expect(held).toContainEqual(expect.objectContaining({ list: "discounts", rid: "kept" }));
+  });
+
   it("holds the outbox while its file cannot be read, and loses nothing when it reads again", async () => {
     const a = await pc("pc1");
     await isOk(a);

@@ -15,10 +15,12 @@ export const WATCHDOG_MS = 60_000;
 export const SILENT_LINE_MS = 360_000;
 const WAKE_TICK_MS = 10_000;
 const WAKE_TRY_MS = 1_500;
+const START_AGAIN_MS = 60_000;
 
 let started = false;
 let watchdog: ReturnType<typeof setInterval> | undefined;
 let wakeTicker: ReturnType<typeof setInterval> | undefined;
+let startAgain: ReturnType<typeof setTimeout> | undefined;
 
 /** A company this PC did not serve before makes the next handshake a full compare. */
 function noteCompanies(): void {
@@ -74,10 +76,20 @@ export function startLive(dataDir: string): void {
   } catch {
     return;
   }
-  loadOutbox();
-  loadSeen();
-  noteCompanies();
-  loadNumbers();
+  try {
+    loadOutbox();
+    loadSeen();
+    noteCompanies();
+    loadNumbers();
+  } catch (error) {
+    // A Live file that cannot be read holds sending and pulling back until it reads again: going
+    // on without what it holds could take in rows twice or give a number out again. Saves made
+    // meanwhile still go into the outbox, and the program itself goes on.
+    markStarted();
+    tell({ state: "error", message: error instanceof Error ? error.message : String(error) });
+    startAgain = setTimeout(() => startLive(dataDir), START_AGAIN_MS);
+    return;
+  }
   onHandshake(() => void ensureBlocks());
   started = true;
   markStarted();
@@ -98,6 +110,7 @@ export function liveNow(): void {
 
 /** On quit: stop every timer and the line, and write what the link holds. */
 export function stopLive(): void {
+  clearTimeout(startAgain);
   if (!started) return;
   started = false;
   clearInterval(watchdog);

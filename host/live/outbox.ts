@@ -95,6 +95,11 @@ export function outboxSize(): number {
   return outbox.length;
 }
 
+/** True while changes wait to be sent, or while the outbox cannot be read to tell. */
+export function sendingHeld(): boolean {
+  return !loaded || outbox.length > 0;
+}
+
 export function stuckChanges(): readonly RowChange[] {
   return stuck;
 }

@@ -105,6 +105,8 @@ describe("PCs in step through the server", () => {
     await a.run("liveNow");
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(a.read("employees")).toContainEqual({ id: "e1", name: "Karwan (mine)" });
+    // Pulls that work do not make a PC whose saves cannot get through look connected.
+    expect(await statusOf(a)).toMatchObject({ state: "offline", message: "server 503", waiting: 1 });
 
     // A full compare at the next start (a clock once ahead left a future "checked.json").
     await a.quit();

@@ -14,6 +14,7 @@ import {
   outboxHas,
   outboxSize,
   saveOutbox,
+  sendingHeld,
   sendSerialNow,
   sentSince,
   stuckChanges,
@@ -247,7 +248,15 @@ export function takeIn(
 export async function catchUp(): Promise<void> {
   const began = sendSerialNow();
   takeIn(await pull(lastSeen), { sentAfter: began, whole: true });
-  tell({ state: "ok", lastOk: Date.now(), message: "" });
+  tellOkUnlessHeld();
+}
+
+/**
+ * A pull that works says nothing of the changes still waiting: the link is "ok" only with the
+ * outbox sent, so a send that failed keeps its "offline" and its reason.
+ */
+export function tellOkUnlessHeld(): void {
+  if (!sendingHeld()) tell({ state: "ok", lastOk: Date.now(), message: "" });
 }
 
 function readableListFiles(): { company: string; list: string; text: string }[] {

@@ -2,7 +2,7 @@
 import { EDITION, SERVER } from "../stations.ts";
 import { readJ, writeJ } from "./live-files.ts";
 import { flush, hasStamp } from "./outbox.ts";
-import { catchUp, getLastSeen, reconcile, type ServerRow, takeIn } from "./pull.ts";
+import { catchUp, getLastSeen, reconcile, type ServerRow, takeIn, tellOkUnlessHeld } from "./pull.ts";
 import { keyOf } from "./rows.ts";
 import { call, dropAuth, ensureAuth, signIn } from "./server-calls.ts";
 import { tell } from "./status.ts";
@@ -140,7 +140,7 @@ export async function connected(clientId: string): Promise<void> {
     } else {
       await catchUp();
     }
-    tell({ state: "ok", lastOk: Date.now(), message: "" });
+    tellOkUnlessHeld();
   } catch (error) {
     offlineNow((error as Error).message);
   }
