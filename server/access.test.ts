@@ -158,6 +158,15 @@ describe("switching a station off and changing its password", () => {
 
     expect((await runStationsCommand(server.dataDir, ["off", "move-office"])).code).toBe(0);
     expect(await whatItGets(token)).toEqual(REFUSED);
+    // Subscribing again with the taken-back sign-in is refused, so its PC learns it is off.
+    const again = await call(
+      server.url,
+      "POST",
+      "/api/realtime",
+      { clientId: line.clientId, subscriptions: ["rows/*"] },
+      token,
+    );
+    expect(again.status).toBe(403);
     await write("during");
 
     expect((await runStationsCommand(server.dataDir, ["on", "move-office"])).code).toBe(0);

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import { closeSync, openSync, readFileSync, writeSync } from "node:fs";
+import { closeSync, fsyncSync, openSync, readFileSync, writeSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
 import { jwtVerify, SignJWT } from "jose";
@@ -47,6 +47,8 @@ export function loadSecret(dataDir: string): Uint8Array {
     const fd = openSync(path, "wx", 0o600);
     try {
       writeSync(fd, randomBytes(48).toString("base64url"));
+      // On the disk before any token is signed with it, so a power cut cannot leave it empty.
+      fsyncSync(fd);
     } finally {
       closeSync(fd);
     }
@@ -80,15 +82,37 @@ export async function stationOfToken(
   token: string,
   kind: TokenKind,
 ): Promise<{ station: Station; exp: number } | null> {
+  const claims = await inDateClaims(secret, token, kind);
+  if (!claims) return null;
+  const station = findStationById(db, claims.id);
+  if (!station?.active || station.tokenKey !== claims.key) return null;
+  return { station, exp: claims.exp };
+}
+
+/**
+ * True for an in-date sign-in token of this server that has been taken back: its station was
+ * switched off or removed, or its password changed since. (An expired token is no sign-in at all.)
+ */
+export async function isTakenBackToken(db: Db, secret: Uint8Array, token: string): Promise<boolean> {
+  const claims = await inDateClaims(secret, token, "auth");
+  if (!claims) return false;
+  const station = findStationById(db, claims.id);
+  return !station?.active || station.tokenKey !== claims.key;
+}
+
+/** The claims of a token this server signed, of the kind asked and not expired; else null. */
+async function inDateClaims(
+  secret: Uint8Array,
+  token: string,
+  kind: TokenKind,
+): Promise<{ id: string; exp: number; key: unknown } | null> {
   if (!token) return null;
   try {
     const { payload } = await jwtVerify(token, secret, { algorithms: ["HS256"] });
     if (payload.type !== kind || typeof payload.id !== "string" || typeof payload.exp !== "number") {
       return null;
     }
-    const station = findStationById(db, payload.id);
-    if (!station?.active || station.tokenKey !== payload.key) return null;
-    return { station, exp: payload.exp };
+    return { id: payload.id, exp: payload.exp, key: payload.key };
   } catch {
     return null;
   }

@@ -1,6 +1,6 @@
-import { requestToken, stationOfToken } from "../auth.ts";
+import { isTakenBackToken, requestToken, stationOfToken } from "../auth.ts";
 import { type Route, readJsonBody } from "../context.ts";
-import { parseJsonObject, sendEmpty } from "../http.ts";
+import { forbidden, parseJsonObject, sendEmpty } from "../http.ts";
 
 export const realtimeRoutes: Route[] = [
   {
@@ -13,7 +13,10 @@ export const realtimeRoutes: Route[] = [
     path: /^\/api\/realtime$/,
     handler: async (ctx, req, res) => {
       const body = parseJsonObject(await readJsonBody(req, res));
-      const signIn = await stationOfToken(ctx.db, ctx.secret, requestToken(req), "auth");
+      const token = requestToken(req);
+      const signIn = await stationOfToken(ctx.db, ctx.secret, token, "auth");
+      // A sign-in taken back is refused, not heard as a guest: its PC would show "ok" and hear nothing.
+      if (!signIn && (await isTakenBackToken(ctx.db, ctx.secret, token))) throw forbidden();
       const auth = signIn
         ? { stationId: signIn.station.id, tokenKey: signIn.station.tokenKey, exp: signIn.exp }
         : null;
