@@ -107,6 +107,20 @@ async function keepPng(bytes: Uint8Array, name: string): Promise<void> {
   fs.rmSync(folder, { recursive: true, force: true });
 }
 
+describe("a receipt laid out", () => {
+  it("has its faces loaded for its letters, though the print area is hidden on the screen", async () => {
+    await program.page.evaluate((p) => (window as unknown as Win).papers.layOut(p), saleProps("ar"));
+    const faces = await program.page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family.includes("Vazirmatn") && /U\+6\d\d/i.test(face.unicodeRange))
+        .filter((face) => ["400", "700", "800"].includes(face.weight))
+        .map((face) => `${face.weight} ${face.status}`),
+    );
+    await program.page.evaluate(() => (window as unknown as Win).papers.remove());
+    expect(faces.sort()).toEqual(["400 loaded", "700 loaded", "800 loaded"]);
+  });
+});
+
 describe("a receipt as the host's PDF", () => {
   it.each(["ku", "ar", "en"] as const)(
     "in %s: one A4 page, the figures, the totals in order at the left, numbers left to right",

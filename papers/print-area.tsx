@@ -26,9 +26,18 @@ function printArea(): HTMLElement {
   return area;
 }
 
+/** The weights the papers are set in. */
+const PAPER_WEIGHTS = ["400", "700", "800"];
+
 async function picturesLoaded(holder: HTMLElement): Promise<void> {
   const pictures = Array.from(holder.querySelectorAll("img"));
   await Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)));
+  // The print area is hidden on the screen, so nothing asks for its faces: ask for them here, for
+  // the very letters of the paper, before the system's print dialog draws it.
+  const text = holder.textContent ?? "";
+  await Promise.all(
+    PAPER_WEIGHTS.map((weight) => document.fonts?.load(`${weight} 16px Vazirmatn`, text).catch(() => [])),
+  );
   await document.fonts?.ready;
 }
 
