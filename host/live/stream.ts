@@ -5,7 +5,6 @@ import { flush, hasStamp } from "./outbox.ts";
 import { catchUp, getLastSeen, reconcile, type ServerRow, takeIn, tellOkUnlessHeld } from "./pull.ts";
 import { keyOf } from "./rows.ts";
 import { call, dropAuth, ensureAuth, signIn } from "./server-calls.ts";
-import { tell } from "./status.ts";
 import { offlineNow, resetRetry } from "./timers.ts";
 
 /** The longest time between two full compares. */
