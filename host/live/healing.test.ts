@@ -150,6 +150,29 @@ describe("healing a PC", () => {
     await again.quit();
   });
 
+  it("keeps a change made while the outbox cannot be read across a restart, and sends it", async () => {
+    const a = await pc("pc1");
+    await isOk(a);
+    await a.write("discounts", [{ id: "held-1", v: 1 }]);
+    await until(async () => "held-1" in (await serverData("discounts")), "the first version sent");
+    await a.quit();
+    const outbox = path.join(a.dataDir, "Live", "outbox.json");
+    fs.rmSync(outbox, { force: true });
+    fs.mkdirSync(outbox);
+    const held = await pc("pc1", { dataDir: a.dataDir });
+    await held.write("discounts", [{ id: "held-1", v: 2 }]);
+    await until(async () => (await statusOf(held)).message === "outbox unreadable", "the held outbox");
+    await held.quit();
+
+    fs.rmSync(outbox, { recursive: true });
+    const again = await pc("pc1", { dataDir: a.dataDir });
+    await until(
+      async () => ((await serverData("discounts"))["held-1"] as { v?: number } | undefined)?.v === 2,
+      "the held change sent",
+    );
+    await again.quit();
+  });
+
   it("takes in only well-formed rows, each into the list file it names", async () => {
     const a = await pc("pc2");
     await isOk(a);

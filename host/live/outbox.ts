@@ -9,6 +9,8 @@ import { offlineNow, resetRetry, schedule } from "./timers.ts";
 
 export const WRITE_TRY_MS = 1_500;
 export const MAX_REFUSALS = 3;
+/** While the outbox cannot be read, the changes made meanwhile wait on disk in a file of their own. */
+const HELD = "outbox-held.json";
 
 let outbox: RowChange[] = [];
 let stamps: Record<string, number> = {};
@@ -35,8 +37,8 @@ function replaceOrAppend(list: RowChange[], change: RowChange): void {
 
 /**
  * Loads the outbox, stamps and set-aside rows. A file that cannot be read keeps the link from
- * sending (and from writing that file) until it reads again; changes made meanwhile are kept in
- * memory and laid over what the file holds once it reads.
+ * sending (and from writing that file) until it reads again; changes made meanwhile wait in
+ * "outbox-held.json" (also across a restart) and are laid over what the file holds once it reads.
  */
 export function loadOutbox(): boolean {
   if (loaded) return true;
@@ -44,17 +46,24 @@ export function loadOutbox(): boolean {
     const fromDisk = readJ<RowChange[]>("outbox.json", []);
     const diskStamps = readJ<Record<string, number>>("stamps.json", {});
     const diskStuck = readJ<RowChange[]>("stuck.json", []);
-    const madeMeanwhile = outbox;
+    const held = readJ<RowChange[]>(HELD, []);
+    const madeMeanwhile = [...(Array.isArray(held) ? held : []), ...outbox];
     outbox = Array.isArray(fromDisk) ? fromDisk : [];
-    for (const change of madeMeanwhile) replaceOrAppend(outbox, change);
     stamps = { ...diskStamps, ...stamps };
+    for (const change of madeMeanwhile) {
+      replaceOrAppend(outbox, change);
+      stamps[keyOf(change)] ??= change.at;
+    }
     stuck = Array.isArray(diskStuck) ? diskStuck : [];
     known = readJ<Record<string, 1>>("known.json", {});
     seqAtLeast(
       Math.max(0, ...outbox.map((change) => change.seq ?? 0), ...stuck.map((change) => change.seq ?? 0)),
     );
     loaded = true;
-    if (madeMeanwhile.length > 0) saveOutbox();
+    if (madeMeanwhile.length > 0) {
+      saveOutbox();
+      writeJ(HELD, []);
+    }
     return true;
   } catch (error) {
     if (!(error instanceof UnreadableLiveFile)) throw error;
@@ -68,7 +77,10 @@ export function markStarted(): void {
 }
 
 export function saveOutbox(): void {
-  if (!loaded) return;
+  if (!loaded) {
+    writeJ(HELD, outbox);
+    return;
+  }
   writeJ("outbox.json", outbox);
   writeJ("stamps.json", stamps);
 }
