@@ -100,6 +100,22 @@ describe("through the PocketBase SDK", () => {
     await unsubscribe();
   });
 
+  it("delivers to a subscriber with a filter only the rows that meet it", async () => {
+    const listener = await signedInSdk("owner", "owner-pass");
+    const companies: string[] = [];
+    const unsubscribe = await listener
+      .collection("rows")
+      .subscribe("*", (e) => companies.push(String(e.record.company)), { filter: 'company = "move"' });
+    for (const company of ["clean", "move"]) {
+      await listener
+        .collection("rows")
+        .create({ id: newId("rf"), company, list: "receipts", rid: `f-${company}`, data: {} });
+    }
+    await until(() => (companies.includes("move") ? true : undefined), "the move event");
+    expect(companies).toEqual(["move"]);
+    await unsubscribe();
+  });
+
   it("leaves a paper in the post box, lists it as waiting, downloads it with a file token and marks it", async () => {
     const shop = await signedInSdk("laundry-shop", "laundry-pass");
     const item = await shop.collection("wa_out").create({

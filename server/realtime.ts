@@ -28,6 +28,20 @@ const MAX_TOPIC_LENGTH = 2500;
 /** A line whose unsent data grows past this is a client that stopped reading; it is dropped. */
 const MAX_BACKLOG = 8 * 1024 * 1024;
 
+/** A topic's name and the filter of its options: "rows/*?options={"query":{"filter":"..."}}". */
+function readTopic(topic: string): { name: string; filter: string } {
+  const at = topic.indexOf("?");
+  if (at < 0) return { name: topic, filter: "" };
+  const options = new URLSearchParams(topic.slice(at + 1)).get("options");
+  let filter: unknown;
+  try {
+    filter = options ? (JSON.parse(options) as { query?: { filter?: unknown } })?.query?.filter : "";
+  } catch {
+    filter = "";
+  }
+  return { name: topic.slice(0, at), filter: typeof filter === "string" ? filter.trim() : "" };
+}
+
 export function makeRealtime(opts: {
   idleMs: number;
   stillAllowed: (auth: NonNullable<LineAuth>) => boolean;
@@ -95,15 +109,25 @@ export function makeRealtime(opts: {
     line.auth = auth;
   }
 
-  /** Tells every line subscribed to this record, and allowed to see it, of its change. */
-  function broadcast(collection: string, action: "create" | "update", recordId: string, json: string): void {
+  /**
+   * Tells every line subscribed to this record, and allowed to see it, of its change. `matches`
+   * says whether the record meets a topic's own filter (the SDK's `subscribe(..., { filter })`).
+   */
+  function broadcast(
+    collection: string,
+    action: "create" | "update",
+    recordId: string,
+    json: string,
+    matches: (filter: string) => boolean,
+  ): void {
     const now = Date.now() / 1000;
     for (const line of [...lines.values()]) {
       const auth = line.auth;
       if (!auth || auth.exp <= now) continue;
       const topics = line.topics.filter((topic) => {
-        const name = topic.split("?")[0];
-        return name === `${collection}/*` || name === `${collection}/${recordId}`;
+        const { name, filter } = readTopic(topic);
+        if (name !== `${collection}/*` && name !== `${collection}/${recordId}`) return false;
+        return filter === "" || matches(filter);
       });
       if (topics.length === 0 || !opts.stillAllowed(auth)) continue;
       for (const topic of topics) write(line, topic, `{"action":"${action}","record":${json}}`);

@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { type Ctx, type Handler, type Route, signedIn } from "../context.ts";
+import { filterSql } from "../filter.ts";
 import { apiError, notFound, sendJson } from "../http.ts";
 import { type Collection, findOne, listPage, readListQuery } from "../list.ts";
 
@@ -12,8 +13,20 @@ export function answerChange(
   action: "create" | "update",
 ) {
   const json = c.toJson(findOne(ctx.db, c, id) as Record<string, unknown>);
-  ctx.realtime.broadcast(c.name, action, id, json);
+  ctx.realtime.broadcast(c.name, action, id, json, (filter) => meetsFilter(ctx, c, id, filter));
   sendJson(res, 200, json);
+}
+
+/** Whether the record meets a list filter; a filter that cannot be read is met by nothing. */
+function meetsFilter(ctx: Ctx, c: Collection, id: string, filter: string): boolean {
+  try {
+    const where = filterSql(filter, c.fields);
+    return !!ctx.db
+      .prepare(`SELECT 1 FROM ${c.table} WHERE id = ? AND (${where.sql})`)
+      .get(id, ...where.params);
+  } catch {
+    return false;
+  }
 }
 
 /**
