@@ -26,6 +26,26 @@ function pick(filter: string): string[] {
 }
 
 describe("filters", () => {
+  it("takes an empty text for null, as PocketBase does", () => {
+    const blanks = new Database(":memory:");
+    blanks.exec("CREATE TABLE t (id TEXT, rid TEXT)");
+    for (const row of [
+      ["full", "x"],
+      ["empty", ""],
+      ["none", null],
+    ]) {
+      blanks.prepare("INSERT INTO t VALUES (?, ?)").run(...row);
+    }
+    const ids = (filter: string) => {
+      const { sql, params } = filterSql(filter, { id: "text", rid: "text" });
+      return (
+        blanks.prepare(`SELECT id FROM t WHERE ${sql} ORDER BY id`).all(...params) as { id: string }[]
+      ).map((r) => r.id);
+    };
+    expect(ids("rid = null")).toEqual(["empty", "none"]);
+    expect(ids("rid != null")).toEqual(["full"]);
+  });
+
   it.each([
     ['(company="clean" || company="move") && updated > "2024-05-01 10:00:00.000Z"', ["b", "d"]],
     ['( company = "clean"||company = "move" )&&updated>"2024-05-01 10:00:00.000Z"', ["b", "d"]],

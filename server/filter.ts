@@ -115,6 +115,12 @@ export function filterSql(text: string, fields: Fields): SqlPart {
       return `${left.sql} ${tok.v === "~" ? "LIKE" : "NOT LIKE"} ? ESCAPE '\\'`;
     }
     if (right.value === null && !right.type && (tok.v === "=" || tok.v === "!=")) {
+      // As in PocketBase, a text field that holds nothing is null: the empty text included.
+      if (left.type === "text") {
+        return tok.v === "="
+          ? `(${left.sql} IS NULL OR ${left.sql} = '')`
+          : `(${left.sql} IS NOT NULL AND ${left.sql} != '')`;
+      }
       return `${bind(left)} IS ${tok.v === "=" ? "" : "NOT "}NULL`;
     }
     return `${bind(left)} ${tok.v} ${bind(right)}`;
