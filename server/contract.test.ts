@@ -165,6 +165,19 @@ async function rawSignIn(identity: string, password: string): Promise<string> {
 }
 
 describe("raw, as the live link sends them", () => {
+  it("takes a paper sent as the SDK sends it: a null among the values, a PDF without its type", async () => {
+    const pb = await signedInSdk("laundry-shop", "laundry-pass");
+    const pdf = Buffer.from("%PDF-1.4 paper");
+    const made = await pb
+      .collection("wa_out")
+      .create({ company: "laundry", phone: "0750", caption: null, paper: new Blob([pdf]) });
+    expect(made).toMatchObject({ company: "laundry", phone: "0750", caption: "" });
+    const notPdf = pb
+      .collection("wa_out")
+      .create({ company: "laundry", phone: "0750", paper: new Blob([Buffer.from("plain text")]) });
+    await expect(notPdf).rejects.toMatchObject({ status: 400 });
+  });
+
   it("refuses a create of an existing id with 400 and a PATCH of a missing one with 404", async () => {
     const token = await rawSignIn("owner", "owner-pass");
     const id = newId("raw");

@@ -57,7 +57,9 @@ async function readRecordBody(req: IncomingMessage, res: ServerResponse): Promis
     if ("paper" in fields) throw fieldError("paper", "validation_invalid_value", "Send the paper as a file.");
     return { fields, paper: null };
   }
-  const { fields, files } = await parseMultipart(req, await readBody(req, res, PAPER_LIMIT + 1024 * 1024));
+  const parts = await parseMultipart(req, await readBody(req, res, PAPER_LIMIT + 1024 * 1024));
+  const { files } = parts;
+  const fields = withJsonPayload(parts.fields);
   if ("paper" in fields) throw fieldError("paper", "validation_invalid_value", "Send the paper as a file.");
   const names = Object.keys(files).filter((name) => name !== "paper");
   if (names.length > 0) throw fieldError(names[0] as string, "validation_unknown_field", "Unknown field.");
@@ -66,11 +68,28 @@ async function readRecordBody(req: IncomingMessage, res: ServerResponse): Promis
   return { fields, paper: papers[0] ?? null };
 }
 
+/**
+ * The PocketBase SDK sends the values of a form that are not text (null, numbers) as JSON in one
+ * "@jsonPayload" field; they join the other fields.
+ */
+function withJsonPayload(fields: Record<string, unknown>): Record<string, unknown> {
+  const { "@jsonPayload": payload, ...rest } = fields;
+  if (payload === undefined) return fields;
+  const parsed = parseJsonObject(Buffer.from(String(payload)));
+  return { ...rest, ...parsed };
+}
+
+/** A text field takes null as the empty text and a number or true/false as its text, as in PocketBase. */
+function asText(value: unknown): unknown {
+  if (value === null) return "";
+  return typeof value === "number" || typeof value === "boolean" ? String(value) : value;
+}
+
 function checkTexts(fields: Record<string, unknown>): Partial<Record<TextField, string>> {
   onlyFields(fields, Object.keys(TEXTS));
   const out: Partial<Record<TextField, string>> = {};
   for (const [key, max] of Object.entries(TEXTS) as [TextField, number][]) {
-    const value = fields[key];
+    const value = asText(fields[key]);
     if (value === undefined) continue;
     if (typeof value !== "string" || value.length > max) {
       throw fieldError(key, "validation_invalid_value", `A text of at most ${max} characters.`);
@@ -97,13 +116,15 @@ function storedPaperName(sent: string): string {
 }
 
 async function readPaper(paper: File): Promise<Buffer> {
-  if (paper.type !== "application/pdf") {
-    throw fieldError("paper", "validation_invalid_mime_type", "The paper must be a PDF (application/pdf).");
-  }
   if (paper.size === 0 || paper.size > PAPER_LIMIT) {
     throw fieldError("paper", "validation_file_size_limit", `The paper must hold 1 to ${PAPER_LIMIT} bytes.`);
   }
-  return Buffer.from(await paper.arrayBuffer());
+  const bytes = Buffer.from(await paper.arrayBuffer());
+  // A PDF sent without its type is known by its first bytes, as PocketBase knows it.
+  if (paper.type !== "application/pdf" && !bytes.subarray(0, 5).equals(Buffer.from("%PDF-"))) {
+    throw fieldError("paper", "validation_invalid_mime_type", "The paper must be a PDF (application/pdf).");
+  }
+  return bytes;
 }
 
 export const waOutRoutes: Route[] = recordRoutes(waOutCollection, {
