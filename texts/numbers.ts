@@ -17,13 +17,19 @@ export function parseWhole(text: string): number {
   return digits ? Number(digits) : 0;
 }
 
-/** "٫" and "," count as the decimal point; the result is rounded to two decimals, unreadable text gives 0. */
+/**
+ * "٫" and "," count as the decimal point; the result is rounded to two decimals, halves upwards,
+ * on the digits as typed (so 1.005 is 1.01, which binary fractions would make 1); unreadable text
+ * gives 0.
+ */
 export function parseDecimal(text: string): number {
   const cleaned = normalizeDigits(String(text ?? ""))
     .replace(/[٫,]/g, ".")
     .replace(/[^0-9.]/g, "");
-  const value = Number.parseFloat(cleaned);
-  return Number.isFinite(value) ? roundTo2(value) : 0;
+  const [, whole = "", fraction = ""] = /^(\d*)(?:\.(\d*))?/.exec(cleaned) ?? [];
+  if (!whole && !fraction) return 0;
+  const hundredths = Number(whole || "0") * 100 + Number(`${fraction}00`.slice(0, 2));
+  return (hundredths + (Number(fraction[2] ?? "0") >= 5 ? 1 : 0)) / 100;
 }
 
 export function roundTo2(value: number): number {
