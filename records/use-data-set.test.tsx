@@ -16,7 +16,7 @@ function Receipts({
   addReceipt: () => Promise<Partial<DataSet>>;
 }) {
   const { data, error } = useDataSet(holder);
-  const { busy, save } = useDataOp(holder);
+  const { busy, save } = useDataOp(holder.patch);
   if (error) return <p>{error}</p>;
   if (!data) return <p>loading</p>;
   return (

@@ -21,10 +21,14 @@ export interface DataOpRunner {
    */
   run<T>(operation: () => Promise<T>): Promise<T | undefined>;
   /** The same for an operation that gives back the lists it wrote: they go into the data set. */
-  save(operation: () => Promise<Partial<DataSet>>): Promise<Partial<DataSet> | undefined>;
+  save<R extends Partial<DataSet>>(operation: () => Promise<R>): Promise<R | undefined>;
 }
 
-export function useDataOp(holder: DataSetHolder = dataSet): DataOpRunner {
+/**
+ * `patch` puts the lists an operation gave back into the data set: the page's own, unless the
+ * screen was handed another way in.
+ */
+export function useDataOp(patch: (part: Partial<DataSet>) => void = dataSet.patch): DataOpRunner {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -41,12 +45,12 @@ export function useDataOp(holder: DataSetHolder = dataSet): DataOpRunner {
   }, []);
 
   const save = useCallback(
-    async (operation: () => Promise<Partial<DataSet>>) => {
+    async <R extends Partial<DataSet>>(operation: () => Promise<R>): Promise<R | undefined> => {
       const written = await run(operation);
-      if (written) holder.patch(written);
+      if (written) patch(written);
       return written;
     },
-    [run, holder],
+    [run, patch],
   );
 
   return { busy, run, save };

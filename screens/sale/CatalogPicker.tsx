@@ -6,9 +6,10 @@ import type { DataSet } from "../../records/data-set.ts";
 import { deleteService, editService, saveServiceByName } from "../../records/services.ts";
 import type { Service } from "../../records/types/receipt.ts";
 import { useDataOp } from "../../records/use-data-set.ts";
+import { sameName } from "../../texts/ids.ts";
 import { formatNumber, parseWhole } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { UserError } from "../../texts/user-error.ts";
+import { failText } from "../fail-text.ts";
 import { EmptyRow, FieldLabel } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
@@ -18,21 +19,8 @@ import { RowActions } from "../widgets/RowActions.tsx";
 import type { CartLine } from "./sale-draft.ts";
 
 const T = SCREEN_TEXTS.sale;
-const failText = (error: unknown) =>
-  error instanceof UserError ? error.message : SCREEN_TEXTS.common.saveFailed;
-const folded = (text: string) => text.trim().toLowerCase();
 
 type Patch = (part: Partial<DataSet>) => void;
-
-/** Runs an operation through the queue and puts the lists it gave back into the screen's data set. */
-export function usePatchingSave(patch: Patch) {
-  const { run } = useDataOp();
-  return async <R extends Partial<DataSet>>(operation: () => Promise<R>): Promise<R | undefined> => {
-    const written = await run(operation);
-    if (written) patch(written);
-    return written;
-  };
-}
 
 export interface CatalogPickerProps {
   patch: Patch;
@@ -48,7 +36,7 @@ export function CatalogPicker({ patch, carpets, services, cart, onPick, onClose 
   const [boxOn, setBoxOn] = useState<Service | "new" | null>(null);
   const [asked, setAsked] = useState<Service | null>(null);
   const [error, setError] = useState("");
-  const save = usePatchingSave(patch);
+  const { save } = useDataOp(patch);
   const rows = useMemo(
     () =>
       services
@@ -57,7 +45,7 @@ export function CatalogPicker({ patch, carpets, services, cart, onPick, onClose 
         .sort((a, b) => a.name.localeCompare(b.name)),
     [services, carpets, search],
   );
-  const added = (name: string) => cart.some((line) => folded(line.name) === folded(name) && line.qty > 0);
+  const added = (name: string) => cart.some((line) => sameName(line.name, name) && line.qty > 0);
   const remove = async (service: Service) => {
     setAsked(null);
     try {
@@ -156,7 +144,7 @@ function ServiceBox({ patch, carpets, entry, services, onAdd, onClose }: Service
   const [nameEn, setNameEn] = useState(entry?.nameEn ?? "");
   const [error, setError] = useState("");
   const [done, setDone] = useState("");
-  const save = usePatchingSave(patch);
+  const { save } = useDataOp(patch);
   const savedText = carpets ? T.carpetSaved : T.serviceSaved;
   const title = entry ? (carpets ? T.editCarpet : T.editService) : carpets ? T.newCarpet : T.newService;
 
@@ -175,7 +163,7 @@ function ServiceBox({ patch, carpets, entry, services, onAdd, onClose }: Service
     if (!name.trim()) return setError(T.writeServiceName);
     if (!(price > 0)) return setError(T.writePrice);
     if (toCatalogue) {
-      if (services.some((service) => folded(service.name) === folded(name))) {
+      if (services.some((service) => sameName(service.name, name))) {
         return setError(carpets ? T.carpetExists : T.serviceExists);
       }
       try {

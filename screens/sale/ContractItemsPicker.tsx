@@ -4,13 +4,13 @@ import { Plus, X } from "lucide-react";
 import { useState } from "react";
 import { addContractItem, hideContractItem } from "../../records/contract-items.ts";
 import type { DataSet } from "../../records/data-set.ts";
+import { useDataOp } from "../../records/use-data-set.ts";
 import { sameName } from "../../texts/ids.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { FieldLabel } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
-import { usePatchingSave } from "./CatalogPicker.tsx";
 import { ToggleRow } from "./choices.tsx";
 
 const T = SCREEN_TEXTS.sale;
@@ -38,7 +38,7 @@ export function ContractItemsPicker({
   const [adding, setAdding] = useState(false);
   const [asked, setAsked] = useState("");
   const [error, setError] = useState("");
-  const save = usePatchingSave(patch);
+  const { save } = useDataOp(patch);
   const hide = async (name: string) => {
     setAsked("");
     try {
@@ -104,7 +104,7 @@ interface ContractItemBoxProps {
 function ContractItemBox({ patch, onAdded, onClose }: ContractItemBoxProps) {
   const [name, setName] = useState("");
   const [error, setError] = useState("");
-  const save = usePatchingSave(patch);
+  const { save } = useDataOp(patch);
   const add = oneAtATime(async () => {
     setError("");
     const typed = name.trim();

@@ -3,15 +3,15 @@ import { useState } from "react";
 import { addCustomer } from "../../records/customers.ts";
 import type { DataSet } from "../../records/data-set.ts";
 import { type Customer, type CustomerInput, newCustomerInput } from "../../records/types/customer.ts";
+import { useDataOp } from "../../records/use-data-set.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { UserError } from "../../texts/user-error.ts";
+import { failText } from "../fail-text.ts";
 import { FieldLabel } from "../widgets/bits.tsx";
 import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SamePhoneNotice } from "../widgets/SamePhoneNotice.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
-import { usePatchingSave } from "./CatalogPicker.tsx";
 
 const T = SCREEN_TEXTS.sale;
 
@@ -26,7 +26,7 @@ export interface NewCustomerBoxProps {
 export function NewCustomerBox({ customers, patch, onPick, onClose }: NewCustomerBoxProps) {
   const [input, setInput] = useState<CustomerInput>(newCustomerInput);
   const [error, setError] = useState("");
-  const save = usePatchingSave(patch);
+  const { save } = useDataOp(patch);
   const set = (part: Partial<CustomerInput>) => setInput((old) => ({ ...old, ...part }));
   const add = oneAtATime(async () => {
     setError("");
@@ -35,7 +35,7 @@ export function NewCustomerBox({ customers, patch, onPick, onClose }: NewCustome
       const added = (written?.customers as Customer[] | undefined)?.at(-1);
       if (added) onPick(added, true);
     } catch (failure) {
-      setError(failure instanceof UserError ? failure.message : SCREEN_TEXTS.common.saveFailed);
+      setError(failText(failure));
     }
   });
   return (

@@ -26,7 +26,7 @@ import { useDataOp } from "../../records/use-data-set.ts";
 import { displayDate } from "../../texts/dates.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { UserError } from "../../texts/user-error.ts";
+import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { EmptyRow } from "../widgets/bits.tsx";
 import { customerPickLabel, matchPickedCustomer } from "../widgets/customer-pick.ts";
@@ -64,8 +64,6 @@ import {
 import "./sale.css";
 
 const T = SCREEN_TEXTS.sale;
-const failText = (error: unknown) =>
-  error instanceof UserError ? error.message : SCREEN_TEXTS.common.saveFailed;
 
 type Output = { kind: "print" } | { kind: "send" };
 interface SaleEnd {
@@ -98,7 +96,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
   const [sending, setSending] = useState(false);
   const guard = useRef(false);
   const suggestion = useRef("");
-  const { run } = useDataOp();
+  const { run, save } = useDataOp(patch);
   const toDone = () => go({ name: "receipts" });
 
   // A receipt deleted on another PC cannot be saved again: say so and go back to the list.
@@ -281,8 +279,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
     guarded(async () => {
       if (picked && picked.lang !== lang) {
         try {
-          const written = await run(() => setCustomerLang(picked.id, lang));
-          if (written) patch(written);
+          await save(() => setCustomerLang(picked.id, lang));
         } catch (failure) {
           setError(failText(failure));
           return;

@@ -6,6 +6,7 @@ import type { Contract } from "../../records/types/contract.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { Receipt, ReceiptLine, Service } from "../../records/types/receipt.ts";
 import { today } from "../../texts/dates.ts";
+import { sameName } from "../../texts/ids.ts";
 import { normalizeDigits } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import type { CompanyFlags } from "../flags.ts";
@@ -114,8 +115,6 @@ export function saleFigures(draft: SaleDraft) {
 export const serviceLines = (cart: readonly CartLine[]) => cart.filter((line) => !line.carpet);
 export const carpetLines = (cart: readonly CartLine[]) => cart.filter((line) => line.carpet);
 
-const folded = (text: string) => text.trim().toLowerCase();
-
 /** The cart after picking a catalogue entry: carpets always add a line, a service only once per price. */
 export function addToCart(
   cart: readonly CartLine[],
@@ -126,9 +125,7 @@ export function addToCart(
   const name = entry.name.trim();
   if (carpet)
     return [...cart, { key: lineKey(), name, qty: 1, price: entry.price, staff: [], carpet: true, size: "" }];
-  const twin = cart.some(
-    (line) => !line.carpet && folded(line.name) === folded(name) && line.price === entry.price,
-  );
+  const twin = cart.some((line) => !line.carpet && sameName(line.name, name) && line.price === entry.price);
   if (twin) return [...cart];
   return [...cart, { key: lineKey(), name, qty: 1, price: entry.price, staff: [...staffNames] }];
 }
