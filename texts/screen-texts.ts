@@ -206,6 +206,13 @@ export const SCREEN_TEXTS = {
     printFailed: "وەسڵ پاشەکەوتکرا · چاپکردن سەرکەوتوو نەبوو",
     receiptGone: "ئەم وەسڵە نەماوە · لە کۆمپیوتەرێکی تر سڕاوەتەوە",
   },
+  movePlaces: {
+    fromHead: "لە کوێوە",
+    toHead: "بۆ کوێ",
+    from: "لە",
+    to: "بۆ",
+    note: "تێبینی",
+  },
   papers: {
     printerMissing: "پرینتەری «{p}» نەدۆزرایەوە یان کار ناکات · لە ڕێکخستنەکان پرینتەر بگۆڕە",
   },
