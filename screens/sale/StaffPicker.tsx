@@ -6,9 +6,12 @@ import { ToggleRow } from "./choices.tsx";
 
 const T = SCREEN_TEXTS.sale;
 
-/** Each employee name once, in list order. */
+/** Each name of an employee on the staff once, in list order. */
 export function staffNames(employees: readonly Row[]): string[] {
-  const names = employees.map((employee) => String(employee.name ?? "").trim()).filter(Boolean);
+  const names = employees
+    .filter((employee) => employee.deletedAt === undefined)
+    .map((employee) => String(employee.name ?? "").trim())
+    .filter(Boolean);
   return [...new Set(names)];
 }
 

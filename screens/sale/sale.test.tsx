@@ -149,6 +149,7 @@ describe("the sale screen", () => {
         { id: "e1", name: "Ali", createdAt: 1 },
         { id: "e2", name: "Sara", createdAt: 2 },
         { id: "e3", name: "Ali", createdAt: 3 },
+        { id: "e4", name: "Left", createdAt: 4, deletedAt: 5, leftMonth: "2026-01" },
       ],
       own_contract_items: ["Windows"],
     });
@@ -186,6 +187,7 @@ describe("the sale screen", () => {
 
     fireEvent.click(screen.getByText(T.choose, { selector: "button" }));
     expect(screen.getAllByText(/^(Ali|Sara)$/).map((row) => row.textContent)).toEqual(["Ali", "Sara"]);
+    expect(screen.queryByText("Left")).toBeNull();
     fireEvent.click(screen.getByText("Sara"));
     fireEvent.click(screen.getByText(T.done));
 
