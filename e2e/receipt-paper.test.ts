@@ -1,4 +1,4 @@
-// Receipt papers in the program's real window: laid out in the print area, made into a PDF the
+// Papers in the program's real window: laid out in the print area, made into a PDF the
 // way the host makes it, and read back; printed to the CUPS PDF printer; and the printer check.
 import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -19,7 +19,7 @@ import {
 } from "../papers/test-receipts.ts";
 import type { PaperLang } from "../records/settings.ts";
 import { harnessCode } from "./harness-build.ts";
-import type { PapersHarness } from "./papers-harness/harness.tsx";
+import type { AnyPaper, PapersHarness } from "./papers-harness/harness.tsx";
 import { type Program, startProgram } from "./program.ts";
 
 let program: Program;
@@ -59,7 +59,7 @@ interface ReadPdf {
   sizes: [number, number][];
 }
 
-async function paperPdf(props: ReceiptPaperProps): Promise<{ bytes: Uint8Array; read: ReadPdf }> {
+async function paperPdf(props: AnyPaper): Promise<{ bytes: Uint8Array; read: ReadPdf }> {
   await program.page.evaluate((p) => (window as unknown as Win).papers.layOut(p), props);
   const bytes = await program.page.pdf(PAGE_PDF_OPTIONS);
   await program.page.evaluate(() => (window as unknown as Win).papers.remove());
@@ -186,6 +186,107 @@ describe("a receipt as the host's PDF", () => {
     expect(Math.min(...second.map((item) => item.y))).toBeGreaterThanOrEqual(MARGIN);
     expect(Math.max(...(read.pages[0] ?? []).map((item) => item.y))).toBeLessThanOrEqual(A4[1] - MARGIN);
   });
+});
+
+describe("the payment and contract papers as the host's PDF", () => {
+  const customer = { name: "Soran", code: "C-0007", phone: "0750 123 4567" };
+  const payment = {
+    id: "p1",
+    customerId: "c1",
+    kind: "payment" as const,
+    amount: 30_000,
+    no: 7,
+    before: 50_000,
+    note: "",
+    date: "2026-12-20",
+    createdAt: 200,
+  };
+  const paymentProps = (lang: PaperLang): AnyPaper => ({
+    kind: "payment",
+    payment,
+    no: 7,
+    ledger: [
+      payment,
+      {
+        ...payment,
+        id: "dc",
+        kind: "discount",
+        amount: 5_000,
+        paymentId: "p1",
+        no: undefined,
+        before: undefined,
+      },
+    ],
+    customer,
+    settings: testSettings("clean"),
+    lang,
+    company: "clean",
+  });
+  const contractProps = (lang: PaperLang): AnyPaper => ({
+    kind: "contract",
+    contract: {
+      code: "CT-0012",
+      items: testContract.items,
+      visits: 8,
+      price: 300_000,
+      start: "2026-01-10",
+      end: "2026-12-31",
+      done: [
+        { id: "v1", date: "2026-02-01", staff: ["Aras"], note: "", createdAt: 1 },
+        { id: "v2", date: "2026-03-01", staff: ["Hemin"], note: "", createdAt: 2 },
+        { id: "v3", date: "2026-04-01", staff: [], note: "", createdAt: 3 },
+      ],
+    },
+    customer,
+    settings: testSettings("clean"),
+    lang,
+    services: testServices,
+    company: "clean",
+  });
+
+  it.each(["ku", "en"] as const)(
+    "a payment in %s: the figures, and the signature at the right",
+    async (lang) => {
+      const { bytes, read } = await paperPdf(paymentProps(lang));
+      await keepPng(bytes, `payment-${lang}`);
+      expect(read.sizes).toEqual([A4]);
+      const [items = []] = read.pages;
+      for (const figure of ["C-0007", "0750 123 4567", "20/12/2026", "50,000", "30,000", "5,000", "15,000"]) {
+        expect(find(items, figure), figure).toBeDefined();
+      }
+      // Kurdish words come out of the PDF in pieces of letters; the signature's first word stays whole.
+      const sign = find(items, lang === "en" ? "Received by" : "واژۆی") as TextItem;
+      expect(sign.x).toBeGreaterThan(A4[0] / 2);
+      // Before, received, discount and left stand in that order down the sheet.
+      const ys = ["50,000", "− ", "5,000", "15,000"].map((text) => find(items, text)?.y ?? Number.NaN);
+      expect(ys[0]).toBeLessThan(ys[2] as number);
+      expect(ys[2]).toBeLessThan(ys[3] as number);
+    },
+  );
+
+  it.each(["ku", "en"] as const)(
+    "a contract in %s: the boxes, the contents and 8 visit rows",
+    async (lang) => {
+      const { bytes, read } = await paperPdf(contractProps(lang));
+      await keepPng(bytes, `contract-${lang}`);
+      const [items = []] = read.pages;
+      for (const figure of ["CT-0012", "3 / 8", "300,000", "10/01/2026", "31/12/2026", "01/04/2026"]) {
+        expect(find(items, figure), figure).toBeDefined();
+      }
+      if (lang === "en") expect(find(items, "House cleaning · Sofa washing"), "contents").toBeDefined();
+      // One numbered row per agreed visit; the English words say which were made (Kurdish words
+      // come out of the PDF in pieces of letters).
+      for (const n of ["1", "8"])
+        expect(
+          items.some((item) => item.str === n),
+          `row ${n}`,
+        ).toBe(true);
+      if (lang === "en") {
+        const count = (word: string) => items.filter((item) => item.str === word).length;
+        expect([count("Visited"), count("Pending")]).toEqual([3, 5]);
+      }
+    },
+  );
 });
 
 const PRINTER = "DravikPDF";

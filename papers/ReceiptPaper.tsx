@@ -1,6 +1,6 @@
 // The receipt as an A4 paper: who the customer is, what was done and the money, with a contract
 // made together with the receipt as its first line.
-import { Fragment, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { lineTotal } from "../records/receipt-math.ts";
 import type { Settings } from "../records/settings.ts";
 import type { ContractSnap, Receipt, ReceiptLine, Service } from "../records/types/receipt.ts";
@@ -10,6 +10,7 @@ import type { Company } from "../texts/companies.ts";
 import { displayDate } from "../texts/dates.ts";
 import { formatDecimal, formatNumber } from "../texts/numbers.ts";
 import { PaperSheet } from "./PaperFrame.tsx";
+import { DOT, Dotted, Labelled } from "./paper-bits.tsx";
 import { type PaperLang, paperTexts } from "./paper-texts.ts";
 
 /** What the paper needs of a contract made with the receipt. */
@@ -26,8 +27,6 @@ export interface ReceiptPaperProps {
   contract?: ContractTerms;
   company: Company;
 }
-
-const DOT = " · ";
 
 /** A line's name in the paper language: its own, else the catalogue's, else the Kurdish name. */
 export function paperLineName(
@@ -56,29 +55,6 @@ export function receiptPaperTotals(receipt: Receipt, contract?: ContractSnap) {
   const sum = (Number(receipt.total) || 0) + (Number(contract?.price) || 0);
   const paid = (Number(receipt.paid) || 0) + (Number(contract?.paid) || 0);
   return { sum, paid, rest: sum - paid };
-}
-
-function Labelled({ word, children }: { word: string; children: ReactNode }) {
-  return (
-    <span>
-      {word}: {children}
-    </span>
-  );
-}
-
-/** Joins the parts with middle dots. */
-function Dotted({ parts }: { parts: ReactNode[] }) {
-  return (
-    <span>
-      {parts.map((part, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
-        <Fragment key={i}>
-          {i > 0 && DOT}
-          {part}
-        </Fragment>
-      ))}
-    </span>
-  );
 }
 
 /** A table's head: number and name, the columns between, price and total. */

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DravikBridge } from "../bridge/bridge.ts";
 import { ALERT_EVENT } from "../screens/frame/alerts.ts";
 import { paperCaption, paperFileName, tidyMessage } from "./naming.ts";
-import { printOut, printPaper, sendOut } from "./output.ts";
+import { outputRunning, printOut, printPaper, sendOut } from "./output.ts";
 import { PRINT_AREA_ID } from "./print-area.tsx";
 import { ReceiptPaper } from "./ReceiptPaper.tsx";
 import {
@@ -123,6 +123,37 @@ describe("printing", () => {
     bridge.waSendPdf.mockRejectedValueOnce(new Error("gone"));
     expect(await sendOut(<p>paper</p>, message, bridge)).toBe("failed");
     expect(document.getElementById(PRINT_AREA_ID)?.textContent).toBe("");
+  });
+
+  it("runs one output at a time: during a held send, another print or send lays nothing out", async () => {
+    let release: (answer: "sent") => void = () => {};
+    let sentPaper = "";
+    const bridge = fakeBridge([]);
+    bridge.waSendPdf.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          release = (answer) => {
+            // The host makes the PDF of what the print area holds when it gets to it.
+            sentPaper = document.getElementById(PRINT_AREA_ID)?.textContent ?? "";
+            resolve(answer);
+          };
+        }),
+    );
+    const message = { company: "clean", customerId: "c1", phone: "0750", caption: "x", fileName: "D.pdf" };
+    const first = sendOut(<p>receipt 1</p>, message, bridge);
+    await vi.waitFor(() => expect(bridge.waSendPdf).toHaveBeenCalledOnce());
+    expect(outputRunning()).toBe(true);
+    const dialog = vi.fn();
+    expect(await printOut(<p>receipt 2</p>, "", { bridge, dialog })).toBe(false);
+    expect(await sendOut(<p>receipt 3</p>, message, bridge)).toBeUndefined();
+    expect(dialog).not.toHaveBeenCalled();
+    release("sent");
+    expect(await first).toBe("sent");
+    expect(sentPaper).toBe("receipt 1");
+    expect(bridge.waSendPdf).toHaveBeenCalledOnce();
+    expect(outputRunning()).toBe(false);
+    expect(await printOut(<p>receipt 4</p>, "", { bridge, dialog })).toBe(true);
+    expect(dialog).toHaveBeenCalledOnce();
   });
 
   it("never prints or sends a paper that cannot be drawn", async () => {

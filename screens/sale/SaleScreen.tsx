@@ -12,7 +12,7 @@ import {
 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { paperCaption, paperFileName } from "../../papers/naming.ts";
-import { printOut, sendOut } from "../../papers/output.ts";
+import { outputRunning, printOut, sendOut, useOutputRunning } from "../../papers/output.ts";
 import { ReceiptPaper } from "../../papers/ReceiptPaper.tsx";
 import { addContract } from "../../records/contracts.ts";
 import { setCustomerLang } from "../../records/customers.ts";
@@ -126,7 +126,9 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
   const services_ = serviceLines(draft.cart);
   const carpets = carpetLines(draft.cart);
   const empty = draft.cart.length === 0 && !draft.contract;
-  const locked = empty || busy || output !== null || sending;
+  // A paper on its way from any screen holds the print area: nothing is saved to be printed meanwhile.
+  const paperOut = useOutputRunning();
+  const locked = empty || busy || output !== null || sending || paperOut;
 
   const openPicker = (kind: "services" | "carpets") => {
     const other = kind === "services" ? carpets : services_;
@@ -260,6 +262,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
 
   const printIn = (lang: Lang) =>
     guarded(async () => {
+      if (outputRunning()) return;
       const end = await saveSale();
       if (!end) return;
       setOutput({ kind: "print" });
@@ -277,6 +280,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
 
   const sendIn = (lang: Lang) =>
     guarded(async () => {
+      if (outputRunning()) return;
       if (picked && picked.lang !== lang) {
         try {
           await save(() => setCustomerLang(picked.id, lang));
@@ -306,7 +310,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
       clear();
       if (answer === "sent") setDone(T.sent);
       else if (answer === "posted") setDone(T.posted);
-      else setError(SEND_ANSWERS[answer] ?? T.sendFailed);
+      else setError((answer && SEND_ANSWERS[answer]) || T.sendFailed);
     });
 
   const pickLang = (lang: Lang) => {
