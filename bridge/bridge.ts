@@ -145,10 +145,35 @@ type Subscriptions = {
   ) => () => void;
 };
 
+/**
+ * Large list reads and writes bypass the binding: plain HTTP on the page server, answered only to
+ * the program's own page, which alone holds this start's secret.
+ */
+export const DATA_CHANNEL = {
+  path: "/data/",
+  keyHeader: "x-dravik-key",
+  /** The stamp of the text the page holds; the answer is 204 without the bytes when it is current. */
+  heldHeader: "x-held-stamp",
+  basedOnHeader: "x-based-on",
+  stampHeader: "x-stamp",
+} as const;
+
+/** A read on the data channel: `unchanged` when the page's own copy is current. */
+export interface ChannelRead extends StampedText {
+  unchanged?: boolean;
+}
+
+/** The data channel as the page sees it; present only in the program's own top page. */
+export interface DataChannelCalls {
+  listRead(file: string, held?: string): Promise<ChannelRead>;
+  listWrite(file: string, content: string, basedOn?: string): Promise<"stale" | { stamp: string }>;
+}
+
 /** `window.dravik` as the page sees it: every request answers through a promise. */
 export type DravikBridge = {
   [K in OperationName]: (...args: Parameters<Operations[K]>) => Promise<ReturnType<Operations[K]>>;
-} & Subscriptions;
+} & Subscriptions &
+  Partial<DataChannelCalls>;
 
 /** The host's side of a request: arguments come from the page and are checked by the handler. */
 export type Handlers = {

@@ -1,7 +1,7 @@
 // The script the host runs in every document of the window before the page's own scripts.
 // In the top frame it builds `window.dravik` from the bridge table; in every frame it keeps the
 // window where it is: dropped files and followed links are ignored, and no new window opens.
-import { BINDING, NOTICES, OPERATIONS, RECEIVER } from "./bridge.ts";
+import { BINDING, DATA_CHANNEL, NOTICES, OPERATIONS, RECEIVER } from "./bridge.ts";
 
 /** Requests that never come from the page's own code: the window telling the host about itself. */
 export const WINDOW_EVENTS = { resized: "window:resized", fullScreen: "window:full-screen" } as const;
@@ -10,13 +10,17 @@ export interface PageScriptOptions {
   title: string;
   /** Page zoom on screen; printing is never zoomed. */
   zoom: number;
+  /** The data channel's secret of this start, and the only origin it is given to. */
+  dataKey?: string;
+  origin?: string;
 }
 
 // Plain JavaScript, run as it is in the page: it is kept as text so that no build step can add
 // helpers to it that the page would not have.
 const INSTALL = `
-(operations, notices, binding, receiver, windowEvents, options) => {
+(operations, notices, binding, receiver, windowEvents, channel, options) => {
   const call = globalThis[binding];
+  const fetchNow = globalThis.fetch?.bind(globalThis);
   if (typeof call !== "function") return;
 
   addEventListener("dragover", (event) => event.preventDefault());
@@ -125,6 +129,35 @@ const INSTALL = `
   const bridge = {};
   for (const [name, channel] of Object.entries(operations)) bridge[name] = request(channel);
   for (const [channel, name] of Object.entries(notices)) bridge[name] = subscribe(channel);
+  if (options.dataKey && fetchNow && location.origin === options.origin) {
+    const key = options.dataKey;
+    const url = (file) => channel.path + encodeURIComponent(file);
+    const failed = async (response) => new Error((await response.text()) || "data channel " + response.status);
+    bridge.listRead = async (file, held) => {
+      const headers = { [channel.keyHeader]: key };
+      if (typeof held === "string") headers[channel.heldHeader] = held;
+      const response = await fetchNow(url(file), { headers, cache: "no-store", credentials: "omit" });
+      const stamp = response.headers.get(channel.stampHeader) ?? "";
+      if (response.status === 204) return { raw: null, stamp, unchanged: true };
+      if (response.status === 404) return { raw: null, stamp: "" };
+      if (!response.ok) throw await failed(response);
+      return { raw: await response.text(), stamp };
+    };
+    bridge.listWrite = async (file, content, basedOn) => {
+      const headers = { [channel.keyHeader]: key, "content-type": "text/plain; charset=utf-8" };
+      if (typeof basedOn === "string") headers[channel.basedOnHeader] = basedOn;
+      const response = await fetchNow(url(file), {
+        method: "PUT",
+        headers,
+        body: content,
+        cache: "no-store",
+        credentials: "omit",
+      });
+      if (response.status === 409) return "stale";
+      if (!response.ok) throw await failed(response);
+      return { stamp: response.headers.get(channel.stampHeader) ?? "" };
+    };
+  }
   Object.defineProperty(window, "dravik", {
     value: Object.freeze(bridge),
     writable: false,
@@ -134,6 +167,8 @@ const INSTALL = `
 }`;
 
 export function pageScript(options: PageScriptOptions): string {
-  const args = [OPERATIONS, NOTICES, BINDING, RECEIVER, WINDOW_EVENTS, options].map((a) => JSON.stringify(a));
+  const args = [OPERATIONS, NOTICES, BINDING, RECEIVER, WINDOW_EVENTS, DATA_CHANNEL, options].map((a) =>
+    JSON.stringify(a),
+  );
   return `(${INSTALL.trim()})(${args.join(", ")});`;
 }

@@ -1,6 +1,6 @@
 // The screens' way to the host: the bridge when the host gave one, otherwise (the screens opened
 // in a plain browser during development) a key store of the browser's own that holds the lists.
-import type { DravikBridge, StampedText } from "./bridge.ts";
+import type { ChannelRead, DravikBridge } from "./bridge.ts";
 
 export const DEV_KEY_PREFIX = "dravik-dev:";
 
@@ -9,11 +9,15 @@ export function hostBridge(): DravikBridge | undefined {
   return typeof window === "undefined" ? undefined : window.dravik;
 }
 
-/** Reading and writing whole list files by file name ("move_receipts.json"). */
+/**
+ * Reading and writing whole list files by file name ("move_receipts.json"). A read given the stamp
+ * of the text the page holds may answer `unchanged` without the text; a write may answer the stamp
+ * of what it wrote.
+ */
 export interface ListFiles {
-  readStamped(file: string): Promise<StampedText>;
+  readStamped(file: string, held?: string): Promise<ChannelRead>;
   readBak(file: string): Promise<string | null>;
-  write(file: string, content: string, basedOn?: string): Promise<true | "stale">;
+  write(file: string, content: string, basedOn?: string): Promise<true | "stale" | { stamp: string }>;
 }
 
 function keyOf(file: string): string {
@@ -34,9 +38,10 @@ export function devListFiles(storage: Storage): ListFiles {
 
 export function listFiles(bridge = hostBridge()): ListFiles {
   if (!bridge) return devListFiles(window.localStorage);
+  const { listRead, listWrite } = bridge;
   return {
-    readStamped: (file) => bridge.dataReadStamped(file),
+    readStamped: listRead ? (file, held) => listRead(file, held) : (file) => bridge.dataReadStamped(file),
     readBak: (file) => bridge.dataReadBak(file),
-    write: (file, content, basedOn) => bridge.dataWrite(file, content, basedOn),
+    write: listWrite ?? ((file, content, basedOn) => bridge.dataWrite(file, content, basedOn)),
   };
 }

@@ -49,7 +49,9 @@ describe("the bridge", () => {
         folder: await d.dataGetPath(),
       };
     });
-    expect(seen.members).toEqual([...Object.keys(OPERATIONS), ...Object.values(NOTICES)].sort());
+    expect(seen.members).toEqual(
+      [...Object.keys(OPERATIONS), ...Object.values(NOTICES), "listRead", "listWrite"].sort(),
+    );
     expect(seen.unsubscribe).toBe("function");
     expect(seen.live).toEqual({ state: "off", waiting: 0, lastOk: 0, message: "" });
     expect(seen.wa).toEqual({ state: "off", qr: "", me: "", queued: 0, sentToday: 0, reason: "", max: 200 });
@@ -101,6 +103,36 @@ describe("the bridge", () => {
     expect(answers.absent).toBeNull();
   });
 
+  it("moves lists over the data channel with stamps, and answers an unchanged list without its bytes", async () => {
+    const text = JSON.stringify(
+      [{ id: "r1", customerName: "کڕیاری نموونە", note: "x".repeat(2000) }],
+      null,
+      2,
+    );
+    const answers = await program.page.evaluate(async (text) => {
+      const d = window.dravik;
+      if (!d?.listRead || !d.listWrite) throw new Error("no data channel");
+      const missing = await d.listRead("channel_list.json", undefined);
+      const written = await d.listWrite("channel_list.json", text, missing.stamp);
+      const stale = await d.listWrite("channel_list.json", "[]", missing.stamp);
+      const read = await d.listRead("channel_list.json", undefined);
+      const held = await d.listRead("channel_list.json", read.stamp);
+      const broken = await d.listWrite("channel_list.json", "[{", undefined).then(
+        () => "written",
+        (error: Error) => error.message,
+      );
+      return { missing, written, stale, read, held, broken };
+    }, text);
+    const stamp = createHash("sha1").update(text).digest("hex");
+    expect(answers.missing).toEqual({ raw: null, stamp: "" });
+    expect(answers.written).toEqual({ stamp });
+    expect(answers.stale).toBe("stale");
+    expect(answers.read).toEqual({ raw: text, stamp });
+    expect(answers.held).toEqual({ raw: null, stamp, unchanged: true });
+    expect(answers.broken).not.toBe("written");
+    expect(fs.readFileSync(path.join(dataDir, "channel_list.json"), "utf8")).toBe(text);
+  });
+
   it("refuses calls from a frame that is not the program's own page", async () => {
     const { page } = program;
     const port = new URL(page.url()).port;
@@ -126,8 +158,19 @@ describe("the bridge", () => {
     expect(await frame("inner")?.evaluate("typeof globalThis.__dravikCall")).toBe("function");
     await frame("inner")?.evaluate(call("from_inner_frame"));
     await frame("other")?.evaluate(call("from_other_origin"));
+    // Nor does the data channel answer a frame: it has no key, and another origin no way in.
+    expect(await frame("inner")?.evaluate("typeof window.dravik")).toBe("undefined");
+    const fromOther = await frame("other")?.evaluate(
+      (url) =>
+        fetch(url, { method: "PUT", body: "[]" }).then(
+          (r) => r.status,
+          () => "blocked",
+        ),
+      `${new URL(page.url()).origin}/data/from_other_channel.json`,
+    );
+    expect(fromOther).toBe("blocked");
     await settle();
-    for (const refused of ["from_inner_frame", "from_sandbox", "from_other_origin"]) {
+    for (const refused of ["from_inner_frame", "from_sandbox", "from_other_origin", "from_other_channel"]) {
       expect(fs.existsSync(path.join(dataDir, `${refused}.json`)), refused).toBe(false);
     }
     // The same call from the page itself lands.

@@ -4,12 +4,12 @@ import path from "node:path";
 import { retrying } from "./retry.ts";
 
 /** Writes the ".tmp" companion and forces it to the disk; gives its path. */
-function writeTmp(file: string, content: string, mode?: number): string {
+function writeTmp(file: string, content: string | Buffer, mode?: number): string {
   const tmp = `${file}.tmp`;
   const fd = fs.openSync(tmp, "w", mode);
   try {
     if (mode !== undefined) fs.fchmodSync(fd, mode);
-    fs.writeFileSync(fd, content, "utf8");
+    fs.writeFileSync(fd, content);
     fs.fsyncSync(fd);
   } finally {
     fs.closeSync(fd);
@@ -58,7 +58,7 @@ function keepAsBak(file: string): void {
 }
 
 /** The list-file write: ".tmp" forced to disk, the old file kept as ".bak", then the rename. */
-export function writeFileSafe(file: string, content: string): void {
+export function writeFileSafe(file: string, content: string | Buffer): void {
   const tmp = writeTmp(file, content);
   if (fs.existsSync(file)) keepAsBak(file);
   moveIntoPlace(tmp, file);

@@ -1,5 +1,6 @@
 // Start-up of the host side: one copy per edition, the data folder, the window, then the
 // background work. Closing the window ends the program.
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { startDailyBackups } from "./backup.ts";
@@ -69,13 +70,16 @@ async function start(): Promise<void> {
     const fix = DEVELOPMENT ? 'run "npm run build:page"' : "install the program again";
     throw new CannotStart(`The program's screens are missing from ${screens}: ${fix}, then start it again.`);
   }
-  const server = await startPageServer(screens, PRODUCT_NAME);
+  // The page's key to the data channel: new at every start, handed only to the program's own page.
+  const dataKey = randomBytes(32).toString("base64url");
+  const server = await startPageServer(screens, PRODUCT_NAME, dataKey);
   stops.push(server.close);
   stops.push(closeBrowser);
   await openWindow({
     browserPath,
     origin: server.origin,
     title: PRODUCT_NAME,
+    dataKey,
     userDataDir: path.join(PRIVATE_FOLDER, "Browser"),
     maximize: !DEVELOPMENT,
     asRoot: process.getuid?.() === 0,

@@ -4,6 +4,7 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import { type DataChannel, serveData } from "./data-channel.ts";
 import { DEVELOPMENT } from "./stations.ts";
 
 /** The page shown while the window starts, before the screens load. */
@@ -65,9 +66,12 @@ export interface PageServer {
   close: () => Promise<void>;
 }
 
-/** Starts the server on a free port of 127.0.0.1. */
-export function startPageServer(root: string, title: string): Promise<PageServer> {
+/** Starts the server on a free port of 127.0.0.1; with a key, it also serves the data channel. */
+export function startPageServer(root: string, title: string, dataKey?: string): Promise<PageServer> {
+  let origin = "";
+  const channel: DataChannel | undefined = dataKey ? { key: dataKey, origin: () => origin } : undefined;
   const server = http.createServer((request, response) => {
+    if (channel && serveData(channel, request, response)) return;
     if (request.method !== "GET" && request.method !== "HEAD") {
       reply(response, 405, "text/plain", "not allowed");
       return;
@@ -87,8 +91,9 @@ export function startPageServer(root: string, title: string): Promise<PageServer
     server.once("error", reject);
     server.listen(0, "127.0.0.1", () => {
       const { port } = server.address() as AddressInfo;
+      origin = `http://127.0.0.1:${port}`;
       resolve({
-        origin: `http://127.0.0.1:${port}`,
+        origin,
         close: () => new Promise((done) => server.close(() => done())),
       });
     });

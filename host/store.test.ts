@@ -45,6 +45,16 @@ describe("stamps and stale writes", () => {
     expect(dataWrite("customers", '[{"id":"local"}]')).toBe(true);
   });
 
+  it("checks a write against the stamp it kept from its last write, and not once the file changed behind it", () => {
+    const read = vi.spyOn(fs, "readFileSync");
+    expect(dataWrite("receipts", "[1]")).toBe(true);
+    expect(dataWrite("receipts", "[2]", stampOf("[1]"))).toBe(true);
+    expect(read).not.toHaveBeenCalled();
+    fs.writeFileSync(file("receipts.json"), "[3, 4]");
+    expect(dataWrite("receipts", "[5]", stampOf("[2]"))).toBe("stale");
+    expect(dataWrite("receipts", "[5]", stampOf("[3, 4]"))).toBe(true);
+  });
+
   it("tells an empty file from a missing one", () => {
     fs.writeFileSync(file("cars.json"), "");
     expect(dataReadStamped("cars")).toEqual({ raw: "", stamp: stampOf("") });

@@ -11,15 +11,39 @@ const READ_TRIES = 40;
 /** Told of every write that landed: the file's name, its text before (null when new) and after. */
 export type LandedWrite = (fileName: string, before: string | null, after: string) => void;
 
+/**
+ * The live link's part in a write: whether it wants the text a write replaces (it does not while
+ * it is off, or when it still holds that text itself), and what to do once the write landed.
+ */
+export interface WriteWatcher {
+  wantsBefore: (fileName: string) => boolean;
+  landed: LandedWrite;
+}
+
 let dataDir = "";
-let landedWrite: LandedWrite | undefined;
+let watcher: WriteWatcher | undefined;
+
+/**
+ * The stamp of each list file's text as this store last read or wrote it, with the file's identity
+ * and times then: while the file on disk is still that one, its stamp is known without reading it.
+ */
+interface KnownStamp {
+  stamp: string;
+  ino: bigint;
+  size: bigint;
+  mtimeNs: bigint;
+  ctimeNs: bigint;
+}
+const knownStamps = new Map<string, KnownStamp>();
 
 export function openStore(folder: string): void {
   dataDir = folder;
+  knownStamps.clear();
 }
 
-export function setLandedWriteHook(hook: LandedWrite | undefined): void {
-  landedWrite = hook;
+/** A plain hook wants every "before"; a watcher says per file. */
+export function setLandedWriteHook(hook: LandedWrite | WriteWatcher | undefined): void {
+  watcher = typeof hook === "function" ? { wantsBefore: () => true, landed: hook } : hook;
 }
 
 export function dataGetPath(): string {
@@ -38,12 +62,56 @@ export function stampOf(text: string | Buffer | null): string {
   return text === null ? "" : createHash("sha1").update(text).digest("hex");
 }
 
+const sameFile = (known: KnownStamp, now: fs.BigIntStats) =>
+  known.ino === now.ino &&
+  known.size === now.size &&
+  known.mtimeNs === now.mtimeNs &&
+  known.ctimeNs === now.ctimeNs;
+
+function remember(file: string, stamp: string, stats: fs.BigIntStats): void {
+  knownStamps.set(file, {
+    stamp,
+    ino: stats.ino,
+    size: stats.size,
+    mtimeNs: stats.mtimeNs,
+    ctimeNs: stats.ctimeNs,
+  });
+}
+
+/** The stamp the store holds for the file when the file is still the one it read or wrote. */
+function heldStamp(file: string): string | undefined {
+  const known = knownStamps.get(file);
+  if (!known) return undefined;
+  let now: fs.BigIntStats | undefined;
+  try {
+    now = retrying(() => fs.statSync(file, { bigint: true }), READ_TRIES);
+  } catch {
+    now = undefined;
+  }
+  if (now && sameFile(known, now)) return known.stamp;
+  knownStamps.delete(file);
+  return undefined;
+}
+
 /** The file's bytes; null only when the file does not exist. Busy files are waited for. */
 function readBytes(file: string): Buffer | null {
   try {
-    return retrying(() => fs.readFileSync(file), READ_TRIES);
+    return retrying(() => {
+      const fd = fs.openSync(file, "r");
+      try {
+        const stats = fs.fstatSync(fd, { bigint: true });
+        const bytes = fs.readFileSync(fd);
+        remember(file, stampOf(bytes), stats);
+        return bytes;
+      } finally {
+        fs.closeSync(fd);
+      }
+    }, READ_TRIES);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") {
+      knownStamps.delete(file);
+      return null;
+    }
     throw error;
   }
 }
@@ -53,8 +121,20 @@ export function dataRead(name: string): string | null {
 }
 
 export function dataReadStamped(name: string): { raw: string | null; stamp: string } {
-  const bytes = readBytes(safeFile(name));
-  return { raw: bytes?.toString("utf8") ?? null, stamp: stampOf(bytes) };
+  const file = safeFile(name);
+  const bytes = readBytes(file);
+  return { raw: bytes?.toString("utf8") ?? null, stamp: bytes ? (knownStamps.get(file)?.stamp ?? "") : "" };
+}
+
+/** A read that sends no bytes when the caller already holds the text of that stamp. */
+export function dataReadUnlessHeld(
+  name: string,
+  held: string | undefined,
+): { raw: string | null; stamp: string; unchanged?: true } {
+  const file = safeFile(name);
+  if (held && heldStamp(file) === held) return { raw: null, stamp: held, unchanged: true };
+  const read = dataReadStamped(name);
+  return read.stamp === held ? { raw: null, stamp: held, unchanged: true } : read;
 }
 
 export function dataReadBak(name: string): string | null {
@@ -65,16 +145,54 @@ export function dataReadBak(name: string): string | null {
   }
 }
 
-/** Writes a whole list. "stale" when `basedOn` is not the stamp of the file as it is now. */
-export function dataWrite(name: string, content: unknown, basedOn?: unknown): true | "stale" {
+/** Writes a list file that this program made and knows the stamp of afterwards. */
+function writeKnown(file: string, content: string): string {
+  const bytes = Buffer.from(content, "utf8");
+  writeFileSafe(file, bytes);
+  const stamp = stampOf(bytes);
+  try {
+    remember(file, stamp, fs.statSync(file, { bigint: true }));
+  } catch {
+    knownStamps.delete(file);
+  }
+  return stamp;
+}
+
+/**
+ * Writes a whole list; the stamp of what was written, or "stale" when `basedOn` is not the stamp
+ * of the file as it is now.
+ */
+export function dataWriteStamped(
+  name: string,
+  content: unknown,
+  basedOn?: unknown,
+): { stamp: string } | "stale" {
   if (typeof content !== "string") throw new Error("nothing to write");
   JSON.parse(content);
   const file = safeFile(name);
-  const before = readBytes(file);
-  if (typeof basedOn === "string" && basedOn !== stampOf(before)) return "stale";
-  writeFileSafe(file, content);
-  landedWrite?.(path.basename(file), before?.toString("utf8") ?? null, content);
-  return true;
+  const fileName = path.basename(file);
+  const wantsBefore = watcher?.wantsBefore(fileName) ?? false;
+  const held = wantsBefore ? undefined : heldStamp(file);
+  let before: Buffer | null = null;
+  let stampBefore = held;
+  if (stampBefore === undefined) {
+    before = readBytes(file);
+    stampBefore = before ? (knownStamps.get(file)?.stamp ?? stampOf(before)) : "";
+  }
+  if (typeof basedOn === "string" && basedOn !== stampBefore) return "stale";
+  const stamp = writeKnown(file, content);
+  watcher?.landed(fileName, before?.toString("utf8") ?? null, content);
+  return { stamp };
+}
+
+/** Writes a whole list. "stale" when `basedOn` is not the stamp of the file as it is now. */
+export function dataWrite(name: string, content: unknown, basedOn?: unknown): true | "stale" {
+  return dataWriteStamped(name, content, basedOn) === "stale" ? "stale" : true;
+}
+
+/** The live link's write of rows from the other PCs: the same safe write, stamp kept. */
+export function writeListFile(fileName: string, content: string): void {
+  writeKnown(safeFile(fileName), content);
 }
 
 const FOLDER_OPENERS: Partial<Record<NodeJS.Platform, string>> = { win32: "explorer", darwin: "open" };

@@ -22,6 +22,8 @@ export interface WindowOptions extends Omit<LaunchSettings, "startUrl"> {
   browserPath: string;
   origin: string;
   title: string;
+  /** The data channel's secret of this start (see `startPageServer`). */
+  dataKey?: string;
   /** Maximize when first shown (an installed program does; a development run keeps its size). */
   maximize: boolean;
   handlers: Handlers;
@@ -208,7 +210,7 @@ export async function openWindow(options: WindowOptions): Promise<void> {
   const mainFrameId = frameTree.frame.id;
   await session.send("Page.enable");
   await session.send("Page.addScriptToEvaluateOnNewDocument", {
-    source: pageScript({ title: options.title, zoom: PAGE_ZOOM }),
+    source: pageScript({ title: options.title, zoom: PAGE_ZOOM, dataKey: options.dataKey, origin }),
   });
   await connectBridge({ session, origin, mainFrameId, handlers: options.handlers, onWindowEvent });
   await guardNavigation(session, mainFrameId);

@@ -16,9 +16,18 @@ export interface RecordsHost {
   onLiveData: OnLiveData;
 }
 
+/** A list as this page last read or wrote it: its stamp and its value (frozen), or no file. */
+export interface HeldList {
+  stamp: string;
+  value?: unknown;
+  missing: boolean;
+}
+
 interface Connection extends RecordsHost {
   /** File key to the stamp of the text this page last read or wrote for it. */
   seenStamps: Map<string, string>;
+  /** File key to the page's copy of the list, so a read of an unchanged file moves no bytes. */
+  heldLists: Map<string, HeldList>;
 }
 
 let connection: Connection | undefined;
@@ -32,6 +41,7 @@ export function connectRecords(company: Company, parts: Partial<Omit<RecordsHost
     takeNumber: parts.takeNumber ?? (bridge ? (...args) => bridge.takeNumber(...args) : async () => null),
     onLiveData: parts.onLiveData ?? (bridge ? (handler) => bridge.onLiveData(handler) : () => () => {}),
     seenStamps: new Map(),
+    heldLists: new Map(),
   };
 }
 

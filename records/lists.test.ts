@@ -56,6 +56,32 @@ describe("reading and writing lists", () => {
     expect(store.json("move_receipts.json")).toEqual([{ id: "r1" }, { id: "r3" }]);
   });
 
+  it("keeps its own copy: an unchanged list moves no bytes, a changed one is read again, and no copy changes in place", async () => {
+    const store = connectTestStore("clean");
+    const texts: (string | null)[] = [];
+    connectRecords("clean", {
+      files: {
+        ...store.files,
+        readStamped: async (file, held) => {
+          const answer = await store.files.readStamped(file, held);
+          texts.push(answer.raw);
+          return answer;
+        },
+      },
+    });
+    store.land("receipts.json", [{ id: "r1", lines: [{ qty: 1 }] }]);
+    const first = await readList<{ id: string; lines: { qty: number }[] }[]>("receipts", []);
+    expect(await readList("receipts", [])).toBe(first);
+    expect(texts.map((text) => text !== null)).toEqual([true, false]);
+    expect(() => first[0]?.lines.push({ qty: 2 })).toThrow(TypeError);
+    // What this page wrote is its copy; a row from another PC makes it read the file again.
+    await writeList("receipts", [...first, { id: "r2", lines: [] }]);
+    expect(await readList("receipts", [])).toHaveLength(2);
+    store.land("receipts.json", [{ id: "remote", lines: [] }]);
+    expect(await readList("receipts", [])).toEqual([{ id: "remote", lines: [] }]);
+    expect(texts.map((text) => text !== null)).toEqual([true, false, false, true]);
+  });
+
   it("reads an empty list file with no .bak as nothing saved yet", async () => {
     const store = connectTestStore("clean");
     store.putRaw("cars.json", "");

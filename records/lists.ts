@@ -17,12 +17,19 @@ export async function textStamp(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-async function readText(key: string, remember: boolean): Promise<string | null> {
-  const { files, seenStamps } = connected();
-  const { raw, stamp } = await files.readStamped(`${key}.json`);
-  if (remember) seenStamps.set(key, stamp);
-  return raw;
+/**
+ * Freezes the value and everything in it, so that no code can change the page's held copy in
+ * place (a changed copy would be written back as if read from the file). Parts already frozen are
+ * held rows and are not walked again.
+ */
+function deepFreeze<T>(value: T): T {
+  if (typeof value !== "object" || value === null || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const part of Object.values(value)) deepFreeze(part);
+  return value;
 }
+
+const BROKEN = Symbol("broken");
 
 async function parseOrBak<T>(key: string, raw: string, fallback: T): Promise<unknown> {
   try {
@@ -31,17 +38,28 @@ async function parseOrBak<T>(key: string, raw: string, fallback: T): Promise<unk
     // The remembered stamp stays that of the broken file, so the next write replaces it. An empty
     // file is broken too: taken for an empty list, the next write would put it over the ".bak".
     const bak = await connected().files.readBak(`${key}.json`);
-    if (bak !== null) return JSON.parse(bak);
-    if (raw === "") return fallback;
+    if (bak !== null) return { [BROKEN]: JSON.parse(bak) };
+    if (raw === "") return { [BROKEN]: fallback };
     throw error;
   }
 }
 
 async function read<T>(name: string, fallback: T, remember: boolean): Promise<T> {
-  const key = fileKey(name, connected().company);
-  const raw = await readText(key, remember);
-  if (raw === null) return fallback;
-  return (await parseOrBak(key, raw, fallback)) as T;
+  const { company, files, seenStamps, heldLists } = connected();
+  const key = fileKey(name, company);
+  const held = heldLists.get(key);
+  const answer = await files.readStamped(`${key}.json`, held?.stamp);
+  if (remember) seenStamps.set(key, answer.stamp);
+  if (answer.unchanged && held?.stamp === answer.stamp) return (held.missing ? fallback : held.value) as T;
+  if (answer.raw === null || answer.raw === undefined) {
+    heldLists.set(key, { stamp: answer.stamp, missing: true });
+    return fallback;
+  }
+  const value = await parseOrBak(key, answer.raw, fallback);
+  if (typeof value === "object" && value !== null && BROKEN in value) return value[BROKEN] as T;
+  // Only a host gives stamps; the development key store has none and is read whole every time.
+  if (answer.stamp) heldLists.set(key, { stamp: answer.stamp, value: deepFreeze(value), missing: false });
+  return value as T;
 }
 
 /**
@@ -60,9 +78,26 @@ export function peekList<T>(name: string, fallback: T): Promise<T> {
   return read(name, fallback, false);
 }
 
-/** Writes the whole list. Raises `StaleWrite`, "write failed", or the host's own failure. */
+/** The stamp of exactly what was written, as the host gave it or worked out here. */
+async function writtenStamp(answer: unknown, text: string): Promise<string | undefined> {
+  if (
+    typeof answer === "object" &&
+    answer !== null &&
+    typeof (answer as { stamp?: unknown }).stamp === "string"
+  )
+    return (answer as { stamp: string }).stamp || undefined;
+  if (answer !== true) throw new Error("write failed");
+  // (Only a page opened in a plain browser over a non-local address lacks SHA-1; its key store
+  // makes no tests.)
+  return globalThis.crypto?.subtle ? textStamp(text) : undefined;
+}
+
+/**
+ * Writes the whole list. Raises `StaleWrite`, "write failed", or the host's own failure. The value
+ * written becomes the page's held copy of the list and is frozen: change a copy, never it.
+ */
 export async function writeList(name: string, value: unknown): Promise<void> {
-  const { company, files, seenStamps } = connected();
+  const { company, files, seenStamps, heldLists } = connected();
   const key = fileKey(name, company);
   const text = JSON.stringify(value, null, 2);
   const answer = await files.write(`${key}.json`, text, seenStamps.get(key));
@@ -70,10 +105,14 @@ export async function writeList(name: string, value: unknown): Promise<void> {
     seenStamps.delete(key);
     throw new StaleWrite();
   }
-  if (answer !== true) throw new Error("write failed");
-  // The stamp of exactly what was written: a row that lands after this write must make the next
-  // write of the list stale, so it is never read back into the memory here. (Only a page opened
-  // in a plain browser over a non-local address lacks SHA-1; its key store makes no tests.)
-  if (globalThis.crypto?.subtle) seenStamps.set(key, await textStamp(text));
-  else seenStamps.delete(key);
+  // A row that lands after this write must make the next write of the list stale, so the file is
+  // never read back into the memory here.
+  const stamp = await writtenStamp(answer, text);
+  if (stamp === undefined) {
+    seenStamps.delete(key);
+    heldLists.delete(key);
+    return;
+  }
+  seenStamps.set(key, stamp);
+  heldLists.set(key, { stamp, value: deepFreeze(value), missing: false });
 }

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { ListFiles } from "../bridge/page.ts";
-import { dataReadBak, dataReadStamped, dataWrite, openStore } from "../host/store.ts";
+import { dataReadBak, dataReadUnlessHeld, dataWrite, dataWriteStamped, openStore } from "../host/store.ts";
 import type { Company } from "../texts/companies.ts";
 import { connectRecords, type RecordsHost } from "./connection.ts";
 
@@ -25,9 +25,9 @@ export function openTestStore(): TestStore {
   return {
     dir,
     files: {
-      readStamped: async (file) => dataReadStamped(file),
+      readStamped: async (file, held) => dataReadUnlessHeld(file, held),
       readBak: async (file) => dataReadBak(file),
-      write: async (file, content, basedOn) => dataWrite(file, content, basedOn),
+      write: async (file, content, basedOn) => dataWriteStamped(file, content, basedOn),
     },
     land: (file, value) => void dataWrite(file, JSON.stringify(value, null, 2)),
     putRaw: (file, text) => fs.writeFileSync(path.join(dir, file), text),

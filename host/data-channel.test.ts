@@ -1,0 +1,134 @@
+// The data channel on a real page server over loopback, asked the way the page asks and the way
+// anything else on the machine might.
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DATA_CHANNEL } from "../bridge/bridge.ts";
+import { type PageServer, startPageServer } from "./page-files.ts";
+import { openStore, stampOf } from "./store.ts";
+
+const KEY = "k".repeat(43);
+let dir: string;
+let server: PageServer;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-channel-"));
+  openStore(dir);
+  fs.mkdirSync(path.join(dir, "page"));
+  server = await startPageServer(path.join(dir, "page"), "Dravik Service", KEY);
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  stamp: string | undefined;
+  body: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+function ask(
+  method: string,
+  file: string,
+  headers: Record<string, string> = {},
+  body?: string,
+  withKey = true,
+): Promise<Answer> {
+  const { port } = new URL(server.origin);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        method,
+        path: `${DATA_CHANNEL.path}${encodeURIComponent(file)}`,
+        headers: { ...(withKey ? { [DATA_CHANNEL.keyHeader]: KEY } : {}), ...headers },
+      },
+      (response) => {
+        const parts: Buffer[] = [];
+        response.on("data", (part) => parts.push(part));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            stamp: response.headers[DATA_CHANNEL.stampHeader] as string | undefined,
+            body: Buffer.concat(parts).toString("utf8"),
+            headers: response.headers,
+          }),
+        );
+      },
+    );
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
+describe("the program's own page", () => {
+  it("writes and reads a list with stamps, answers an unchanged list without its bytes, and refuses a stale write", async () => {
+    const text = JSON.stringify([{ id: "r1", customerName: "کڕیاری نموونە" }], null, 2);
+    expect(await ask("GET", "receipts.json")).toMatchObject({ status: 404, stamp: "" });
+    const first = await ask("PUT", "receipts.json", { [DATA_CHANNEL.basedOnHeader]: "" }, text);
+    expect(first).toMatchObject({ status: 200, stamp: stampOf(text) });
+    expect(fs.readFileSync(path.join(dir, "receipts.json"), "utf8")).toBe(text);
+
+    const read = await ask("GET", "receipts.json");
+    expect(read).toMatchObject({ status: 200, stamp: stampOf(text), body: text });
+    expect(read.headers["cache-control"]).toBe("no-store");
+    expect(read.headers["access-control-allow-origin"]).toBeUndefined();
+    const held = await ask("GET", "receipts.json", { [DATA_CHANNEL.heldHeader]: stampOf(text) });
+    expect(held).toMatchObject({ status: 204, stamp: stampOf(text), body: "" });
+    expect(await ask("GET", "nothing.json", { [DATA_CHANNEL.heldHeader]: "" })).toMatchObject({
+      status: 204,
+    });
+
+    // A file changed behind the store's back is read again, however its stamp was kept.
+    fs.writeFileSync(path.join(dir, "receipts.json"), "[]");
+    expect(await ask("GET", "receipts.json", { [DATA_CHANNEL.heldHeader]: stampOf(text) })).toMatchObject({
+      status: 200,
+      body: "[]",
+    });
+    expect(
+      await ask("PUT", "receipts.json", { [DATA_CHANNEL.basedOnHeader]: stampOf(text) }, "[1]"),
+    ).toMatchObject({ status: 409 });
+    const broken = await ask("PUT", "receipts.json", {}, "[{");
+    expect(broken.status).toBe(500);
+    expect(broken.body).toMatch(/JSON/);
+    expect(fs.readFileSync(path.join(dir, "receipts.json"), "utf8")).toBe("[]");
+  });
+});
+
+describe("anything else", () => {
+  it.each<[string, string, Record<string, string>, boolean]>([
+    ["no key", "GET", {}, false],
+    ["a wrong key", "GET", { [DATA_CHANNEL.keyHeader]: "x".repeat(43) }, false],
+    ["another host name (a rebound name)", "GET", { host: "localhost" }, true],
+    ["another origin", "PUT", { origin: "http://localhost" }, true],
+    ["another site's script", "GET", { "sec-fetch-site": "cross-site" }, true],
+    ["a page or frame loading it", "GET", { "sec-fetch-dest": "iframe" }, true],
+    ["another method", "POST", {}, true],
+    ["a preflight", "OPTIONS", { origin: "http://evil.example" }, true],
+  ])("is refused with %s", async (_, method, headers, withKey) => {
+    fs.writeFileSync(path.join(dir, "customers.json"), '["kept"]');
+    const answer = await ask(method, "customers.json", headers, method === "GET" ? undefined : "[]", withKey);
+    expect(answer.status).toBe(403);
+    expect(answer.body).not.toContain("kept");
+    expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(fs.readFileSync(path.join(dir, "customers.json"), "utf8")).toBe('["kept"]');
+  });
+
+  it("cannot reach the channel without a key given at start", async () => {
+    const plain = await startPageServer(path.join(dir, "page"), "Dravik Service");
+    const { port } = new URL(plain.origin);
+    const status = await new Promise<number>((resolve) =>
+      http.get({ host: "127.0.0.1", port, path: `${DATA_CHANNEL.path}customers.json` }, (r) => {
+        r.resume();
+        resolve(r.statusCode ?? 0);
+      }),
+    );
+    await plain.close();
+    expect(status).toBe(404);
+  });
+});

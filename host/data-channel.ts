@@ -1,0 +1,114 @@
+// Large list reads and writes for the program's own page, over the page server on 127.0.0.1: the
+// DevTools binding moves a long text many times slower than its bytes. Only a request carrying
+// this start's secret, made by the page itself (same origin, from a script), is answered.
+import { timingSafeEqual } from "node:crypto";
+import type http from "node:http";
+import { DATA_CHANNEL } from "../bridge/bridge.ts";
+import { dataReadUnlessHeld, dataWriteStamped } from "./store.ts";
+
+export interface DataChannel {
+  /** The secret the page sends with every call; a new one at every start. */
+  key: string;
+  /** The page's own origin, "http://127.0.0.1:PORT", known once the server listens. */
+  origin: () => string;
+}
+
+const HEADERS = {
+  "Cache-Control": "no-store",
+  "X-Content-Type-Options": "nosniff",
+  "Cross-Origin-Resource-Policy": "same-origin",
+};
+
+function answer(
+  response: http.ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body?: string | Buffer,
+): void {
+  response.writeHead(status, { ...HEADERS, ...headers });
+  response.end(body);
+}
+
+const header = (request: http.IncomingMessage, name: string) => {
+  const value = request.headers[name];
+  return Array.isArray(value) ? undefined : value;
+};
+
+function sameSecret(given: string | undefined, key: string): boolean {
+  const a = Buffer.from(given ?? "");
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Only a script of the program's own page: its secret, its host name, its origin. */
+function fromOwnPage(request: http.IncomingMessage, channel: DataChannel): boolean {
+  const origin = channel.origin();
+  const site = header(request, "sec-fetch-site");
+  const dest = header(request, "sec-fetch-dest");
+  const from = header(request, "origin");
+  return (
+    sameSecret(header(request, DATA_CHANNEL.keyHeader), channel.key) &&
+    `http://${header(request, "host")}` === origin &&
+    (from === undefined || from === origin) &&
+    (site === undefined || site === "same-origin") &&
+    (dest === undefined || dest === "empty")
+  );
+}
+
+function readBody(request: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    request.on("data", (part: Buffer) => parts.push(part));
+    request.on("end", () => resolve(Buffer.concat(parts).toString("utf8")));
+    request.on("error", reject);
+  });
+}
+
+const failure = (error: unknown) => String((error as Error)?.message ?? error);
+
+async function handle(request: http.IncomingMessage, response: http.ServerResponse, file: string) {
+  const stampHeader = DATA_CHANNEL.stampHeader;
+  if (request.method === "GET") {
+    const read = dataReadUnlessHeld(file, header(request, DATA_CHANNEL.heldHeader));
+    if (read.unchanged) answer(response, 204, { [stampHeader]: read.stamp });
+    else if (read.raw === null) answer(response, 404, { [stampHeader]: "" });
+    else
+      answer(
+        response,
+        200,
+        { "Content-Type": "application/json; charset=utf-8", [stampHeader]: read.stamp },
+        read.raw,
+      );
+    return;
+  }
+  const content = await readBody(request);
+  const written = dataWriteStamped(file, content, header(request, DATA_CHANNEL.basedOnHeader));
+  if (written === "stale") answer(response, 409, {});
+  else answer(response, 200, { [stampHeader]: written.stamp });
+}
+
+/** Answers the request when it is one for the data channel; false leaves it to the page files. */
+export function serveData(
+  channel: DataChannel,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+) {
+  const url = request.url ?? "";
+  if (!url.startsWith(DATA_CHANNEL.path)) return false;
+  if (!fromOwnPage(request, channel) || (request.method !== "GET" && request.method !== "PUT")) {
+    answer(response, 403, { "Content-Type": "text/plain" }, "not allowed");
+    return true;
+  }
+  let file: string;
+  try {
+    file = decodeURIComponent(url.slice(DATA_CHANNEL.path.length));
+  } catch {
+    answer(response, 400, { "Content-Type": "text/plain" }, "bad file name");
+    return true;
+  }
+  handle(request, response, file).catch((error) => {
+    if (!response.headersSent)
+      answer(response, 500, { "Content-Type": "text/plain; charset=utf-8" }, failure(error));
+  });
+  return true;
+}
