@@ -2,6 +2,7 @@
 // is not built yet shows the "soon" screen with the route's own title.
 import type { ComponentType } from "react";
 import type { DataSet } from "../../records/data-set.ts";
+import { EmployeesScreen } from "../employees/EmployeesScreen.tsx";
 import type { CompanyFlags } from "../flags.ts";
 import { itemLabel, type Route, type RouteName } from "../nav.ts";
 import { SaleScreen } from "../sale/SaleScreen.tsx";
@@ -27,6 +28,7 @@ export interface ScreenProps {
 export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   home: HomeScreen,
   sale: SaleScreen,
+  employees: EmployeesScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];
