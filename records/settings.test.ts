@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { dataOp } from "./queue.ts";
 import {
   brandLine,
   defaultSettings,
@@ -89,7 +90,7 @@ describe("saving the settings", () => {
     const edited: Settings = { ...base, phone: "0750 999 9999", tagline: { ...base.tagline, ku: "نوێ" } };
     // Meanwhile another PC set the dollar rate and the Arabic tagline.
     store.land("settings.json", { companyName: "DRAVIK", tagline: { ku: "a", ar: "عربي" }, usdRate: 1460 });
-    const { settings } = await saveSettings(settingsChanges(base, edited));
+    const { settings } = await dataOp(() => saveSettings(settingsChanges(base, edited)));
     expect(settings).toMatchObject({
       phone: "0750 999 9999",
       usdRate: 1460,
@@ -110,7 +111,7 @@ describe("saving the settings", () => {
       }
       return write(file, content, basedOn);
     };
-    await saveSettings({ companyName: "DRAVIK MOVE" });
+    await dataOp(() => saveSettings({ companyName: "DRAVIK MOVE" }));
     expect(store.json("move_settings.json")).toMatchObject({ companyName: "DRAVIK MOVE", feedbackOn: true });
   });
 });

@@ -4,7 +4,6 @@
 import { type Company, companyLabel } from "../texts/companies.ts";
 import { currentCompany } from "./connection.ts";
 import { readList, writeList } from "./lists.ts";
-import { dataOp } from "./queue.ts";
 import { isPlainObject } from "./rows.ts";
 
 export type PaperLang = "ku" | "ar" | "en";
@@ -163,14 +162,12 @@ export function settingsChanges(base: Settings, edited: Settings): SettingsChang
  * Lays the changes over the record as it is stored now and writes the whole record, so a save
  * never undoes another PC's change to a field it did not touch. Gives the saved record.
  */
-export function saveSettings(changes: SettingsChanges): Promise<{ settings: Settings }> {
-  return dataOp(async () => {
-    const fresh = await readSettings();
-    const settings: Settings = { ...fresh, ...(changes as Partial<Settings>) };
-    for (const field of LANG_FIELDS) settings[field] = { ...fresh[field], ...changes[field] };
-    await writeList("settings", settings);
-    return { settings };
-  });
+export async function saveSettings(changes: SettingsChanges): Promise<{ settings: Settings }> {
+  const fresh = await readSettings();
+  const settings: Settings = { ...fresh, ...(changes as Partial<Settings>) };
+  for (const field of LANG_FIELDS) settings[field] = { ...fresh[field], ...changes[field] };
+  await writeList("settings", settings);
+  return { settings };
 }
 
 export function headerFields(settings: Settings): HeaderFields {
