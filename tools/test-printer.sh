@@ -12,3 +12,5 @@ fi
 if ! lpstat -p DravikPDF >/dev/null 2>&1; then
   $sudo lpadmin -p DravikPDF -E -v cups-pdf:/ -m lsb/usr/cups-pdf/CUPS-PDF_opt.ppd
 fi
+# Through poppler's cairo the printed PDFs keep their text, so the tests can read papers back.
+$sudo lpadmin -p DravikPDF -o pdftops-renderer-default=pdftocairo

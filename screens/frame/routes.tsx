@@ -6,6 +6,7 @@ import { EmployeesScreen } from "../employees/EmployeesScreen.tsx";
 import type { CompanyFlags } from "../flags.ts";
 import { itemLabel, type Route, type RouteName } from "../nav.ts";
 import { SaleScreen } from "../sale/SaleScreen.tsx";
+import { SettingsScreen } from "../settings/SettingsScreen.tsx";
 import { SoonScreen } from "../widgets/SoonScreen.tsx";
 import { HomeScreen } from "./HomeScreen.tsx";
 
@@ -29,6 +30,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   home: HomeScreen,
   sale: SaleScreen,
   employees: EmployeesScreen,
+  settings: SettingsScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];
