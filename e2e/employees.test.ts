@@ -289,6 +289,17 @@ describe("clean", () => {
     await shoot("employees-list-clean");
     await press("کارمەندی نوێ");
     await page.waitForSelector("[role=dialog] .emp-form");
+    await page.keyboard.type(" ئاراس ");
+    await page.type("[role=dialog] input[aria-label='مووچە']", "450000");
+    await press("زیادکردن");
+    expect(await noteText()).toBe("ئەم ناوە پێشتر زیادکراوە");
+    await closeNote();
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).ariaLabel)).toBe(
+      "ناوی کارمەند",
+    );
+    expect(
+      await page.$eval("[role=dialog] input[aria-label='مووچە']", (i) => (i as HTMLInputElement).value),
+    ).toBe("450,000");
     await press("کاتی");
     await shoot("employees-form-clean");
     await page.keyboard.press("Escape");

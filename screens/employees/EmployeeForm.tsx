@@ -1,6 +1,6 @@
 // The box that adds or changes an employee. In the move company a part-time employee is a day
 // worker: no pay and no dates here, its days are kept in the days editor.
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { worksByDays } from "../../records/employee-rules.ts";
 import { addEmployee, editEmployee } from "../../records/employees.ts";
 import { nameChoices } from "../../records/name-lists.ts";
@@ -50,6 +50,17 @@ export function savedInput(input: EmployeeInput, move: boolean): EmployeeInput {
   return { ...rest, date: "", days: input.days ?? [] };
 }
 
+/** The field a refusal of the form is about, by the label of its control. */
+const FIELD_OF: Record<string, string> = {
+  "ناو بنووسە": T.name,
+  "ئەم ناوە پێشتر زیادکراوە": T.name,
+  "کار هەڵبژێرە": T.job,
+  "مووچە بنووسە": T.salary,
+  "کرێ بنووسە": T.wage,
+  "بەروار هەڵبژێرە": T.date,
+  "کۆتایی پێش دەستپێکە": T.endDate,
+};
+
 export interface EmployeeFormProps {
   /** The employee being changed; none when adding. */
   editing?: Employee;
@@ -64,7 +75,14 @@ export interface EmployeeFormProps {
 export function EmployeeForm({ editing, start, data, move, patch, onSaved, onClose }: EmployeeFormProps) {
   const [input, setInput] = useState(start);
   const [error, setError] = useState("");
+  const box = useRef<HTMLDivElement>(null);
   const { busy, save } = useDataOp(patch);
+  // Once the refusal is read, the focus goes to the field it is about.
+  const closeError = () => {
+    const label = FIELD_OF[error];
+    setError("");
+    if (label) box.current?.querySelector<HTMLElement>(`[aria-label="${label}"]`)?.focus();
+  };
   const set = (part: Partial<EmployeeInput>) => setInput((old) => ({ ...old, ...part }));
   const jobs = nameChoices("jobs", data.ownJobs);
   const part = input.kind === "part";
@@ -83,7 +101,7 @@ export function EmployeeForm({ editing, start, data, move, patch, onSaved, onClo
 
   return (
     <Modal title={editing ? T.editTitle : T.newEmployee} width={620} onClose={onClose}>
-      <div className="emp-form">
+      <div className="emp-form" ref={box}>
         <SegmentedControl
           value={input.kind}
           options={[
@@ -96,6 +114,7 @@ export function EmployeeForm({ editing, start, data, move, patch, onSaved, onClo
           <FieldLabel label={T.name}>
             <input
               className="emp-text"
+              aria-label={T.name}
               value={input.name}
               // biome-ignore lint/a11y/noAutofocus: the box opens for typing the name
               autoFocus
@@ -163,7 +182,7 @@ export function EmployeeForm({ editing, start, data, move, patch, onSaved, onClo
           </button>
         </div>
       </div>
-      <AlertDialog text={error} onClose={() => setError("")} />
+      <AlertDialog text={error} onClose={closeError} />
     </Modal>
   );
 }

@@ -10,6 +10,7 @@ import {
   worksByDays,
 } from "../../records/employee-rules.ts";
 import { addEmployeeMoney, deleteEmployeeMoney } from "../../records/employees.ts";
+import { REFUSALS } from "../../records/refusals.ts";
 import type { Employee, EmployeeMoney, EmployeeMoneyKind } from "../../records/types/employee.ts";
 import { useDataOp } from "../../records/use-data-set.ts";
 import { displayDate, inMonth, today } from "../../texts/dates.ts";
@@ -220,7 +221,15 @@ export function MoneyDialog({ employee, rows, month, phone, patch, onDone, onClo
           onClose={() => setAsked(null)}
         />
       )}
-      <AlertDialog text={error} onClose={() => setError("")} />
+      <AlertDialog
+        text={error}
+        onClose={() => {
+          // A refusal of the small form is about its date or, for any other, its amount.
+          const field = error === REFUSALS.pickDate ? T.date : T.amount;
+          setError("");
+          document.querySelector<HTMLElement>(`.emp-money-form [aria-label="${field}"]`)?.focus();
+        }}
+      />
     </SubView>
   );
 }
