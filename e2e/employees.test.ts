@@ -8,6 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { displayDate, thisMonth } from "../texts/dates.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
+import {
+  closeNote as closeNoteOf,
+  enterCompany,
+  press as pressIn,
+  noteText as readNote,
+} from "./window-steps.ts";
 
 let program: Program;
 let data: string;
@@ -75,44 +81,12 @@ const list = (name: string): Row[] => {
 };
 const raw = (name: string) => fs.readFileSync(path.join(data, `${name}.json`), "utf8");
 
-/** Presses the enabled button with this text in the topmost box, or on the screen. */
-async function press(text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => {
-      const boxes = [...document.querySelectorAll("[role=alertdialog], [role=dialog]")];
-      const scope = boxes.at(-1) ?? document.querySelector(".emp-screen") ?? document;
-      const button = [...scope.querySelectorAll("button")].find(
-        (b) => b.textContent?.trim() === wanted && !b.disabled,
-      );
-      button?.click();
-      return !!button;
-    },
-    { timeout: 10_000 },
-    text,
-  );
-}
-
-async function noteText(): Promise<string> {
-  const note = await page.waitForSelector(".note-box .note-text");
-  return (await note?.evaluate((p) => p.textContent ?? "")) ?? "";
-}
-
-async function closeNote(): Promise<void> {
-  await page.click(".note-box button");
-  await page.waitForFunction(() => !document.querySelector(".note-box"));
-}
+const press = (text: string) => pressIn(page, text, ".emp-screen");
+const noteText = () => readNote(page);
+const closeNote = () => closeNoteOf(page);
 
 async function enter(company: string): Promise<void> {
-  if (await page.$(".side-head-button")) await page.click(".side-head-button");
-  await page.waitForSelector(`.launcher [data-company=${company}]`);
-  await page.click(`[data-company=${company}]`);
-  await page.waitForFunction(
-    (c) =>
-      (location.search === `?company=${c}` || (c === "clean" && location.search === "")) &&
-      !!document.querySelector(".home-card"),
-    {},
-    company,
-  );
+  await enterCompany(page, company);
   await page.click(".side-items [data-item=employees]");
   await page.waitForSelector(".emp-screen .emp-table");
 }

@@ -73,7 +73,7 @@ export async function addEmployee(input: EmployeeInput): Promise<EmployeeLists &
     code: await nextCode(stored, "E"),
     createdAt: now,
     ...normalizeEmployee(input),
-  } as Employee;
+  };
   const employees = [...stored, employee];
   await writeList("employees", employees);
   const ownJobs = await rememberJob(employee.job);

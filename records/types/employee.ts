@@ -31,21 +31,13 @@ export interface EmployeeInput {
   note: string;
 }
 
-export interface Employee extends Row {
+export interface Employee extends Row, EmployeeInput {
   id: string;
   /** E-0001; a row without one gets one at load. */
   code: string;
   createdAt: number;
-  kind: EmployeeKind;
-  name: string;
-  job: string;
-  phone: string;
-  amount: number;
-  date: string;
-  endDate?: string;
-  days?: WorkDay[];
+  /** In a monthly employee: the days it did not come, each with the amount docked. */
   offDays?: WorkDay[];
-  note: string;
   /** "YYYY-MM": the first salary month of a part-time employee made monthly. */
   salaryFrom?: string;
   /** Present only on deleted employees. */
