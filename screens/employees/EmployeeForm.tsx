@@ -6,6 +6,7 @@ import { addEmployee, editEmployee } from "../../records/employees.ts";
 import { nameChoices } from "../../records/name-lists.ts";
 import type { Employee, EmployeeInput, EmployeeKind } from "../../records/types/employee.ts";
 import { useDataOp } from "../../records/use-data-set.ts";
+import { ltrIsolate } from "../../texts/bidi.ts";
 import { today } from "../../texts/dates.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
@@ -93,7 +94,8 @@ export function EmployeeForm({ editing, start, data, move, patch, onSaved, onClo
     try {
       const written = await save(() => (editing ? editEmployee(editing.id, given) : addEmployee(given)));
       if (!written) return;
-      onSaved(editing ? T.saved : T.added);
+      // A new employee's code is said with the note, so it can be found and told at once.
+      onSaved(editing ? T.saved : `${T.added} · ${ltrIsolate(written.employee.code)}`);
     } catch (failure) {
       setError(failText(failure));
     }
