@@ -9,6 +9,7 @@ import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
+import { closeNote, noteText as noteShown, press as pressIn } from "./window-steps.ts";
 
 const PRINTER = "DravikPDF";
 const hasPrinter = spawnSync("lpstat", ["-p", PRINTER]).status === 0;
@@ -55,22 +56,7 @@ async function shots(name: string): Promise<void> {
   }
 }
 
-/** Presses the button with this text in the topmost box, or on the screen when no box is open. */
-async function press(text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => {
-      const boxes = [...document.querySelectorAll("[role=alertdialog], [role=dialog]")];
-      const scope = boxes.at(-1) ?? document.querySelector(".settings-screen") ?? document;
-      const button = [...scope.querySelectorAll("button")].find(
-        (b) => b.textContent?.trim() === wanted && !b.disabled,
-      );
-      button?.click();
-      return !!button;
-    },
-    { timeout: 10_000 },
-    text,
-  );
-}
+const press = (text: string) => pressIn(page, text, ".settings-screen");
 
 /** Clears the field under this label in the open box and types into it. */
 async function typeField(label: string, text: string): Promise<void> {
@@ -87,11 +73,10 @@ async function typeField(label: string, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
+/** The text of the done or alert note, which is then closed. */
 async function noteText(): Promise<string> {
-  const note = await page.waitForSelector(".note-box .note-text");
-  const text = (await note?.evaluate((p) => p.textContent ?? "")) ?? "";
-  await page.click(".note-box button");
-  await page.waitForFunction(() => !document.querySelector(".note-box"));
+  const text = await noteShown(page);
+  await closeNote(page);
   return text;
 }
 
