@@ -240,6 +240,13 @@ describe("employee operations", () => {
     store.land("receipts.json", [
       { id: "r1", employeeName: "Aras، Dara", lines: [{ name: "x", staff: ["Aras ", "Dara"] }] },
       { id: "r2", employeeName: "", lines: [{ name: "y", staff: ["Dara"] }] },
+      {
+        id: "r3",
+        lines: [
+          { name: "z", staff: "Aras" },
+          { name: "w", staff: [7] },
+        ],
+      },
     ]);
     store.land("contracts.json", [
       { id: "c1", staff: ["Aras"], done: [{ id: "v1", staff: ["Aras", "Dara"] }] },
@@ -248,6 +255,13 @@ describe("employee operations", () => {
     expect(store.json("receipts.json")).toEqual([
       { id: "r1", employeeName: "Aras Ali، Dara", lines: [{ name: "x", staff: ["Aras Ali", "Dara"] }] },
       { id: "r2", employeeName: "", lines: [{ name: "y", staff: ["Dara"] }] },
+      {
+        id: "r3",
+        lines: [
+          { name: "z", staff: "Aras" },
+          { name: "w", staff: [7] },
+        ],
+      },
     ]);
     expect(store.json("contracts.json")).toEqual([
       { id: "c1", staff: ["Aras Ali"], done: [{ id: "v1", staff: ["Aras Ali", "Dara"] }] },

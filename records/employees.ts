@@ -92,10 +92,13 @@ function changedEmployee(stored: Employee, input: EmployeeInput): Employee {
   return changed;
 }
 
-const replaced = (names: readonly string[], from: string, to: string) =>
-  names.map((name) => (name.trim() === from ? to : name));
+// Staff lists come from other PCs and older versions: anything that is not a text stays as it is.
+const replaced = <T>(names: T, from: string, to: string): T =>
+  (Array.isArray(names)
+    ? names.map((name) => (typeof name === "string" && name.trim() === from ? to : name))
+    : names) as T;
 const holds = (names: readonly string[] | undefined, name: string) =>
-  (names ?? []).some((known) => known.trim() === name);
+  Array.isArray(names) && names.some((known) => typeof known === "string" && known.trim() === name);
 
 function renamedReceipts(receipts: readonly Receipt[], from: string, to: string): Receipt[] | null {
   const named = (receipt: Receipt) =>
@@ -107,9 +110,7 @@ function renamedReceipts(receipts: readonly Receipt[], from: string, to: string)
       ? {
           ...receipt,
           employeeName: replaced(String(receipt.employeeName ?? "").split("، "), from, to).join("، "),
-          lines: (receipt.lines ?? []).map((line) =>
-            line.staff ? { ...line, staff: replaced(line.staff, from, to) } : line,
-          ),
+          lines: (receipt.lines ?? []).map((line) => ({ ...line, staff: replaced(line.staff, from, to) })),
         }
       : receipt,
   );
@@ -125,16 +126,16 @@ function renamedContracts(contracts: readonly Contract[], from: string, to: stri
     if (!named(contract)) return contract;
     const changed: Contract = {
       ...contract,
-      staff: replaced(contract.staff ?? [], from, to),
+      staff: replaced(contract.staff, from, to),
       done: (contract.done ?? []).map((visit) => ({
         ...visit,
-        staff: replaced(visit.staff ?? [], from, to),
+        staff: replaced(visit.staff, from, to),
       })),
     };
     if (contract.lines) {
       changed.lines = contract.lines.map((line) => ({
         ...line,
-        staff: replaced(line.staff ?? [], from, to),
+        staff: replaced(line.staff, from, to),
       }));
     }
     return changed;
