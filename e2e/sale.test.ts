@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { watchPapersOf } from "./paper-watch.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
 
@@ -54,29 +55,11 @@ beforeAll(async () => {
   await page.click("[data-company=clean]");
   await page.waitForSelector(".home-card");
   // Every paper laid out for printing, as the text it showed.
-  await page.evaluateOnNewDocument(watchPapers);
-  await page.evaluate(watchPapers);
+  await watchPapersOf(page);
 });
 afterAll(async () => {
   await program?.stop();
 });
-
-function watchPapers(): void {
-  const w = window as unknown as { papers: string[]; paperRows: string[][] };
-  w.papers = [];
-  w.paperRows = [];
-  const start = () => {
-    const area = document.getElementById("print-area");
-    if (!area) return void setTimeout(start, 50);
-    new MutationObserver(() => {
-      const text = area.textContent ?? "";
-      if (!text) return;
-      w.papers.push(text);
-      w.paperRows.push([...area.querySelectorAll("tbody tr")].map((row) => row.textContent ?? ""));
-    }).observe(area, { childList: true, subtree: true });
-  };
-  start();
-}
 
 type Row = Record<string, unknown>;
 const list = (name: string): Row[] => {

@@ -26,18 +26,23 @@ export function receiptState(receipt: Pick<Receipt, "state">): ReceiptState {
   return receipt.state ?? "new";
 }
 
-function customerOf(receipt: Receipt, customers: readonly Customer[]): Customer | undefined {
-  return receipt.customerId ? customers.find((customer) => customer.id === receipt.customerId) : undefined;
+/** The customers as a list, or by id for a long list of receipts. */
+export type CustomerLookup = readonly Customer[] | ReadonlyMap<string, Customer>;
+
+function customerOf(receipt: Receipt, customers: CustomerLookup): Customer | undefined {
+  if (!receipt.customerId) return undefined;
+  if (customers instanceof Map) return customers.get(receipt.customerId);
+  return (customers as readonly Customer[]).find((customer) => customer.id === receipt.customerId);
 }
 
 /** The customer's current name, else the name written on the receipt. */
-export function receiptCustomerName(receipt: Receipt, customers: readonly Customer[]): string {
+export function receiptCustomerName(receipt: Receipt, customers: CustomerLookup): string {
   const name = customerOf(receipt, customers)?.name;
   return name ? name : receipt.customerName;
 }
 
 /** The customer's code, else `receiptCustomerName`. */
-export function receiptCustomerLabel(receipt: Receipt, customers: readonly Customer[]): string {
+export function receiptCustomerLabel(receipt: Receipt, customers: CustomerLookup): string {
   const code = customerOf(receipt, customers)?.code;
   return code ? code : receiptCustomerName(receipt, customers);
 }

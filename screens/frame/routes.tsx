@@ -5,6 +5,7 @@ import type { DataSet } from "../../records/data-set.ts";
 import { EmployeesScreen } from "../employees/EmployeesScreen.tsx";
 import type { CompanyFlags } from "../flags.ts";
 import { itemLabel, type Route, type RouteName } from "../nav.ts";
+import { ReceiptsList } from "../receipts/ReceiptsList.tsx";
 import { SaleScreen } from "../sale/SaleScreen.tsx";
 import { SettingsScreen } from "../settings/SettingsScreen.tsx";
 import { SoonScreen } from "../widgets/SoonScreen.tsx";
@@ -31,6 +32,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   sale: SaleScreen,
   employees: EmployeesScreen,
   settings: SettingsScreen,
+  receipts: ReceiptsList,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];
