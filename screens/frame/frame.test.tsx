@@ -17,7 +17,7 @@ import { lightOf } from "./live-light.ts";
 import { setMessageOnItsWay } from "./on-its-way.ts";
 import { beforeLeaving, switchCompany } from "./switch-company.ts";
 
-const EMPTY = { customers: [] } as unknown as DataSet;
+const EMPTY = { customers: [], receipts: [], contracts: [], services: [] } as unknown as DataSet;
 const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 /** A bridge of the few requests the frame makes, with a way to push live notices. */

@@ -15,6 +15,8 @@ import { companyFlags } from "../flags.ts";
 import { ReceiptsList } from "./ReceiptsList.tsx";
 
 const T = SCREEN_TEXTS.receipts;
+/** Papers go out after 150 or 400 ms; a busy machine takes longer to show what came of them. */
+const SLOW = { timeout: 5_000 };
 
 /** The browser's watcher of the growing list's last row, reported by the test. */
 const watchers: { report: () => void; on: boolean }[] = [];
@@ -253,7 +255,7 @@ describe("deleting from the list", () => {
       customer_money: [debtRow],
     });
     await press(12);
-    expect(await screen.findByText(SCREEN_TEXTS.common.deleted)).toBeTruthy();
+    expect(await screen.findByText(SCREEN_TEXTS.common.deleted, {}, SLOW)).toBeTruthy();
     expect(JSON.parse(file("receipts") ?? "[]").map((r: Receipt) => r.no)).toEqual([13]);
     expect(JSON.parse(file("customer_money") ?? "[]")).toEqual([]);
     expect(numbers()).toEqual(["13"]);
@@ -276,7 +278,11 @@ describe("deleting from the list", () => {
     const before = [file("receipts"), file("customer_money")];
     await press(12);
     expect(
-      await screen.findByText("کڕیار پارەی ئەم قەرزەی داوە · سەرەتا پارەدانەکە لە پرۆفایلی کڕیار بسڕەوە"),
+      await screen.findByText(
+        "کڕیار پارەی ئەم قەرزەی داوە · سەرەتا پارەدانەکە لە پرۆفایلی کڕیار بسڕەوە",
+        {},
+        SLOW,
+      ),
     ).toBeTruthy();
     expect([file("receipts"), file("customer_money")]).toEqual(before);
     expect(numbers()).toEqual(["12"]);
@@ -315,7 +321,7 @@ describe("printing and sending from the list", () => {
     fireEvent.click(sendButton(12));
     expect(screen.getByText(T.langTitle)).toBeTruthy();
     pick(T.en);
-    expect(await screen.findByText(T.sent)).toBeTruthy();
+    expect(await screen.findByText(T.sent, {}, SLOW)).toBeTruthy();
     expect(sent[0]?.message).toMatchObject({
       customerId: "k1",
       phone: "0770 111 2222",
@@ -324,10 +330,10 @@ describe("printing and sending from the list", () => {
     });
     // The paper names the customer by its code.
     expect(sent[0]?.paper).toContain("C-k1");
-    await waitFor(() => expect(JSON.parse(file("customers") ?? "[]")[0]).toMatchObject({ lang: "en" }));
+    await waitFor(() => expect(JSON.parse(file("customers") ?? "[]")[0]).toMatchObject({ lang: "en" }), SLOW);
     fireEvent.click(screen.getByText(SCREEN_TEXTS.common.ok));
     fireEvent.click(sendButton(12));
-    await waitFor(() => expect(sent).toHaveLength(2));
+    await waitFor(() => expect(sent).toHaveLength(2), SLOW);
     expect(screen.queryByText(T.langTitle)).toBeNull();
   });
 
@@ -337,7 +343,7 @@ describe("printing and sending from the list", () => {
     for (const round of [1, 2]) {
       fireEvent.click(sendButton(5));
       pick(T.ku);
-      expect(await screen.findByText(T.posted)).toBeTruthy();
+      expect(await screen.findByText(T.posted, {}, SLOW)).toBeTruthy();
       fireEvent.click(screen.getByText(SCREEN_TEXTS.common.ok));
       expect(sent).toHaveLength(round);
     }
@@ -357,7 +363,7 @@ describe("printing and sending from the list", () => {
       receipts: [receipt(1, { customerId: "k1" })],
     });
     fireEvent.click(sendButton(1));
-    expect(await screen.findByText(text, { selector: "p" })).toBeTruthy();
+    expect(await screen.findByText(text, { selector: "p" }, SLOW)).toBeTruthy();
   });
 
   it("prints a receipt whose contract was deleted with the contract's terms it keeps", async () => {
@@ -380,7 +386,7 @@ describe("printing and sending from the list", () => {
       receipts: [receipt(9, { customerId: "k1", contractId: "gone", contractSnap: snap })],
     });
     fireEvent.click(printButton(9));
-    await waitFor(() => expect(print).toHaveBeenCalledOnce());
+    await waitFor(() => expect(print).toHaveBeenCalledOnce(), SLOW);
     expect(printed).toContain("CT-0044");
     expect(printed).toContain("100,000");
   });
@@ -402,7 +408,7 @@ describe("printing and sending from the list", () => {
       fileName: "Dravik-1.pdf",
       caption: "",
     });
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1), SLOW);
     expect((printButton(1) as HTMLButtonElement).disabled).toBe(true);
     expect((sendButton(2) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(printButton(1));
