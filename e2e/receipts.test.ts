@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastPaper, papersCount, watchPapersOf } from "./paper-watch.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
+import { closeNote, enterCompany, noteText, press } from "./window-steps.ts";
 
 const PRINTER = "DravikPDF";
 const hasPrinter = spawnSync("lpstat", ["-p", PRINTER]).status === 0;
@@ -143,22 +144,6 @@ async function openReceipts(): Promise<void> {
 
 const drawn = () => page.$$eval(".receipts-screen tbody tr[data-no]", (rows) => rows.length);
 
-/** Presses the button with this text in the topmost box. */
-async function pressInBox(text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => {
-      const box = [...document.querySelectorAll("[role=alertdialog], [role=dialog]")].at(-1);
-      const button = [...(box?.querySelectorAll("button") ?? [])].find(
-        (b) => b.textContent?.trim() === wanted,
-      );
-      button?.click();
-      return !!button;
-    },
-    { timeout: 10_000 },
-    text,
-  );
-}
-
 async function rowButton(no: number, title: string): Promise<void> {
   await page.waitForFunction(
     (n, t) => {
@@ -171,16 +156,6 @@ async function rowButton(no: number, title: string): Promise<void> {
     no,
     title,
   );
-}
-
-async function noteText(): Promise<string> {
-  const note = await page.waitForSelector(".note-box .note-text");
-  return (await note?.evaluate((p) => p.textContent ?? "")) ?? "";
-}
-
-async function closeNote(): Promise<void> {
-  await page.click(".note-box button");
-  await page.waitForFunction(() => !document.querySelector(".note-box"));
 }
 
 async function printedPdf(before: Set<string>): Promise<void> {
@@ -251,7 +226,7 @@ describe("clean", () => {
       "زمانی ئەم کڕیارە هەڵبژێرە",
     );
     await keepScreenshot(page, "receipts-language");
-    await pressInBox("ئینگلیزی");
+    await press(page, "ئینگلیزی", ".receipts-screen");
     await expect
       .poll(() => list("customers").find((c) => c.id === "k2")?.lang, { timeout: 10_000 })
       .toBe("en");
@@ -261,9 +236,9 @@ describe("clean", () => {
     const papers = await papersCount(page);
     await rowButton(44, "ناردن بە واتسئاپ");
     // This PC has no WhatsApp linked: the paper went out and came back unsent, with no question.
-    expect(await noteText()).toBe("واتسئاپ نەبەستراوە · نەنێردرا");
+    expect(await noteText(page)).toBe("واتسئاپ نەبەستراوە · نەنێردرا");
     expect(await papersCount(page)).toBeGreaterThan(papers);
-    await closeNote();
+    await closeNote(page);
   }, 60_000);
 
   it("refuses to delete a receipt whose debt a payment covers and leaves both files byte for byte", async () => {
@@ -275,18 +250,20 @@ describe("clean", () => {
       "ئەم وەسڵە بسڕێتەوە؟ (#43)",
     );
     await keepScreenshot(page, "receipts-delete");
-    await pressInBox("بەڵێ، بسڕەوە");
-    expect(await noteText()).toBe("کڕیار پارەی ئەم قەرزەی داوە · سەرەتا پارەدانەکە لە پرۆفایلی کڕیار بسڕەوە");
-    await closeNote();
+    await press(page, "بەڵێ، بسڕەوە", ".receipts-screen");
+    expect(await noteText(page)).toBe(
+      "کڕیار پارەی ئەم قەرزەی داوە · سەرەتا پارەدانەکە لە پرۆفایلی کڕیار بسڕەوە",
+    );
+    await closeNote(page);
     expect([fs.readFileSync(file("receipts")), fs.readFileSync(file("customer_money"))]).toEqual(before);
   });
 
   it("deletes an unpaid receipt: it and its debt row leave the files", async () => {
     await openReceipts();
     await rowButton(44, "سڕینەوە");
-    await pressInBox("بەڵێ، بسڕەوە");
-    expect(await noteText()).toBe("سڕایەوە");
-    await closeNote();
+    await press(page, "بەڵێ، بسڕەوە", ".receipts-screen");
+    expect(await noteText(page)).toBe("سڕایەوە");
+    await closeNote(page);
     expect(list("receipts").some((r) => r.no === 44)).toBe(false);
     expect(list("customer_money").some((row) => row.id === "d-r44")).toBe(false);
     expect(list("customer_money")).toHaveLength(3);
@@ -294,20 +271,9 @@ describe("clean", () => {
   });
 });
 
-async function enter(company: string): Promise<void> {
-  await page.click(".side-head-button");
-  await page.waitForSelector(`.launcher [data-company=${company}]`);
-  await page.click(`[data-company=${company}]`);
-  await page.waitForFunction(
-    (c) => location.search === `?company=${c}` && !!document.querySelector(".home-card"),
-    {},
-    company,
-  );
-}
-
 describe("move and wood", () => {
   it("shows a move's places and note", async () => {
-    await enter("move");
+    await enterCompany(page, "move");
     await openReceipts();
     await keepScreenshot(page, "receipts-move-1366");
     const cell = await page.$eval('tr[data-no="1"] .move-places', (td) => td.textContent);
@@ -316,7 +282,7 @@ describe("move and wood", () => {
   });
 
   it("shows wood's dollars in their own cards", async () => {
-    await enter("wood");
+    await enterCompany(page, "wood");
     await openReceipts();
     await keepScreenshot(page, "receipts-wood-1366");
     await page.setViewport({ width: 1920, height: 1080 });
