@@ -347,6 +347,87 @@ describe("clean", () => {
     ]);
     expect(saved.total).toBe(18_000);
   });
+
+  it("reads a typed amount the same in the line price, the paid field and the service price", async () => {
+    await openSale();
+    await typeInto(".sale-customer input", "کڕیاری ژمارە");
+    await press("خزمەتگوزارییەکان");
+    await pickFromCatalog("شووشتنی پەنجەرە");
+    await press("قەرز");
+    const price = ".sale-table input[aria-label='نرخ']";
+    const paid = "input[aria-label='پارەی دراو']";
+    const fieldState = (selector: string) =>
+      page.$eval(selector, (input) => ({
+        shown: (input as HTMLInputElement).value,
+        refused: input.getAttribute("aria-invalid") === "true",
+      }));
+    // typed, shown after it, refused, the sale's total with that line price (a refused text, typed
+    // key by key, leaves what its last readable beginning gave; it saves nothing, see below)
+    const cases: [string, string, boolean, string][] = [
+      ["12.5", "12.5", true, "12"],
+      ["12,5", "12,5", true, "12"],
+      ["250.000", "250,000", false, "250,000"],
+      ["1,250", "1,250", false, "1,250"],
+      ["٢٥٠٬٠٠٠", "250,000", false, "250,000"],
+      ["١٢٫٥", "12٫٥", true, "12"],
+      ["-5", "-5", true, "0"],
+      ["12345678901234567890", "12345678901234567890", true, "12,345,678,901"],
+      ["", "", false, "0"],
+    ];
+    const seen: Record<string, unknown>[] = [];
+    for (const [typed] of cases) {
+      await typeInto(price, "7");
+      await typeInto(price, typed);
+      const line = await fieldState(price);
+      const lineTotal = await total();
+      // The paid field is capped at the total: a total well above every case leaves it as read.
+      await typeInto(price, "99999999999");
+      await typeInto(paid, typed);
+      seen.push({ typed, line, lineTotal, paid: await fieldState(paid) });
+      await typeInto(paid, "");
+    }
+    // The service box's price, the same texts.
+    await press("خزمەتگوزارییەکان");
+    await press("خزمەتگوزاری نوێ");
+    const servicePrice = "[role=dialog] input[aria-label='نرخ']";
+    await page.waitForSelector(servicePrice);
+    const services: unknown[] = [];
+    for (const [typed] of cases) {
+      await typeInto(servicePrice, typed);
+      services.push(await fieldState(servicePrice));
+    }
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
+
+    expect(seen).toEqual(
+      cases.map(([typed, shown, refused, sum]) => ({
+        typed,
+        line: { shown, refused },
+        lineTotal: `${sum} دینار`,
+        paid: { shown, refused },
+      })),
+    );
+    expect(services).toEqual(cases.map(([, shown, refused]) => ({ shown, refused })));
+
+    // A save with a refused price says which field, puts the focus there and saves nothing.
+    await typeInto(price, "12.5");
+    await keepScreenshot(page, "sale-clean-refused-price");
+    const count = receiptsOf().length;
+    await press("پاشەکەوتکردن");
+    expect(await noteText()).toBe("نرخ · تەنها ژمارەی تەواو بنووسە");
+    await closeNote();
+    expect(await page.evaluate((s) => document.activeElement === document.querySelector(s), price)).toBe(
+      true,
+    );
+    expect(receiptsOf().length).toBe(count);
+    await typeInto(price, "12.500");
+    await press("نەقد");
+    await press("پاشەکەوتکردن");
+    expect(await noteText()).toContain("وەسڵ پاشەکەوتکرا");
+    await closeNote();
+    expect(receiptsOf().at(-1)).toMatchObject({ total: 12_500 });
+  }, 90_000);
 });
 
 /** Presses Tab until the focused element passes the test (at most 40 presses). */

@@ -12,12 +12,30 @@ export function useDataSet(holder: DataSetHolder = dataSet): DataSetState {
   return useSyncExternalStore(holder.subscribe, holder.state, holder.state);
 }
 
+const guards = new Set<() => void>();
+
+/**
+ * Adds a check every operation started through `useDataOp` passes first: one that throws (a
+ * `UserError`) stops the operation before it is queued, and the caller gets the failure. A field
+ * holding a typed text it refuses adds one while it does. Gives the check's removal.
+ */
+export function guardOperations(check: () => void): () => void {
+  guards.add(check);
+  return () => guards.delete(check);
+}
+
+/** Runs every check; for a step that saves nothing yet but takes what the fields hold. */
+export function passGuards(): void {
+  for (const check of guards) check();
+}
+
 export interface DataOpRunner {
   /** True while an operation started here runs. */
   busy: boolean;
   /**
    * Runs the operation in the queue and gives its result; a second start while one runs is
-   * dropped and gives undefined. Failures reach the caller (a `UserError` carries the text to show).
+   * dropped and gives undefined. Failures reach the caller (a `UserError` carries the text to show),
+   * also that of a guard (`guardOperations`) that stopped the operation.
    */
   run<T>(operation: () => Promise<T>): Promise<T | undefined>;
   /** The same for an operation that gives back the lists it wrote: they go into the data set. */
@@ -34,6 +52,7 @@ export function useDataOp(patch: (part: Partial<DataSet>) => void = dataSet.patc
 
   const run = useCallback(async <T>(operation: () => Promise<T>): Promise<T | undefined> => {
     if (running.current) return undefined;
+    passGuards();
     running.current = true;
     setBusy(true);
     try {

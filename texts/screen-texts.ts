@@ -24,6 +24,11 @@ export const SCREEN_TEXTS = {
     screenLine: "ئەم بەشە هەنگاو بە هەنگاو دروست دەکرێت.",
     companyLine: "ئەم سیستەمە بەم زووانە ئامادە دەبێت",
   },
+  typed: {
+    wholeOnly: "تەنها ژمارەی تەواو بنووسە",
+    belowZero: "ژمارەی کەمتر لە سفر ناکرێت",
+    tooBig: "ئەم ژمارەیە زۆر گەورەیە",
+  },
   dateBox: {
     placeholder: "dd/mm/yyyy",
     clear: "پاشگەزبوونەوە",

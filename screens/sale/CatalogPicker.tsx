@@ -7,7 +7,7 @@ import { deleteService, editService, saveServiceByName } from "../../records/ser
 import type { Service } from "../../records/types/receipt.ts";
 import { useDataOp } from "../../records/use-data-set.ts";
 import { sameName } from "../../texts/ids.ts";
-import { formatNumber, parseWhole } from "../../texts/numbers.ts";
+import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import { EmptyRow, FieldLabel } from "../widgets/bits.tsx";
@@ -186,7 +186,7 @@ function ServiceBox({ patch, carpets, entry, services, onAdd, onClose }: Service
           <input autoFocus className="text-field" value={name} onChange={(e) => setName(e.target.value)} />
         </FieldLabel>
         <FieldLabel label={T.price}>
-          <NumberInput value={price} onChange={setPrice} />
+          <NumberInput aria-label={T.price} value={price} onChange={setPrice} />
         </FieldLabel>
         <FieldLabel label={T.nameAr}>
           <input
@@ -223,19 +223,5 @@ function ServiceBox({ patch, carpets, entry, services, onAdd, onClose }: Service
       </div>
       <AlertDialog text={error} onClose={() => setError("")} />
     </Modal>
-  );
-}
-
-/** The price field of a line: grouped digits, nothing for 0. */
-export function PriceField({ value, onChange }: { value: number; onChange: (price: number) => void }) {
-  return (
-    <input
-      className="number-input"
-      aria-label={T.colPrice}
-      dir="ltr"
-      inputMode="numeric"
-      value={value ? formatNumber(value) : ""}
-      onChange={(event) => onChange(parseWhole(event.target.value))}
-    />
   );
 }

@@ -1,12 +1,14 @@
 // The contract to be made together with the receipt: its terms and contents, held by the sale
 // until it is saved.
+
 import { useState } from "react";
 import { contractItemChoices } from "../../records/contract-items.ts";
 import type { DataSet } from "../../records/data-set.ts";
 import type { Service } from "../../records/types/receipt.ts";
+import { passGuards } from "../../records/use-data-set.ts";
 import { sameName } from "../../texts/ids.ts";
-import { parseWhole } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { failText } from "../fail-text.ts";
 import { FieldLabel } from "../widgets/bits.tsx";
 import { DateBox } from "../widgets/DateBox.tsx";
 import { AlertDialog } from "../widgets/dialogs.tsx";
@@ -60,6 +62,11 @@ export function ContractBox({
         : [...terms.services, name],
     });
   const keep = () => {
+    try {
+      passGuards();
+    } catch (failure) {
+      return setError(failText(failure));
+    }
     const problem = contractProblem(terms);
     if (problem) return setError(problem);
     onKeep(terms);
@@ -71,15 +78,18 @@ export function ContractBox({
           <ChipBox names={terms.services} onOpen={() => setPicking(true)} />
         </FieldLabel>
         <FieldLabel label={T.contractPrice}>
-          <NumberInput value={terms.price} onChange={(price) => set({ price })} />
+          <NumberInput
+            aria-label={T.contractPrice}
+            value={terms.price}
+            onChange={(price) => set({ price })}
+          />
         </FieldLabel>
         <FieldLabel label={T.visitCount}>
-          <input
-            className="number-input"
-            dir="ltr"
-            inputMode="numeric"
-            value={terms.visits ? String(terms.visits) : ""}
-            onChange={(e) => set({ visits: parseWhole(e.target.value) })}
+          <NumberInput
+            aria-label={T.visitCount}
+            placeholder=""
+            value={terms.visits}
+            onChange={(visits) => set({ visits })}
           />
         </FieldLabel>
         <FieldLabel label={T.note}>

@@ -22,7 +22,7 @@ import type { Settings } from "../../records/settings.ts";
 import type { Contract } from "../../records/types/contract.ts";
 import type { Customer, Lang } from "../../records/types/customer.ts";
 import type { Receipt, Service } from "../../records/types/receipt.ts";
-import { useDataOp } from "../../records/use-data-set.ts";
+import { passGuards, useDataOp } from "../../records/use-data-set.ts";
 import { displayDate } from "../../texts/dates.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
@@ -39,7 +39,7 @@ import { RowActions } from "../widgets/RowActions.tsx";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 import { SoonScreen } from "../widgets/SoonScreen.tsx";
-import { CatalogPicker, PriceField } from "./CatalogPicker.tsx";
+import { CatalogPicker } from "./CatalogPicker.tsx";
 import { ContractBox } from "./ContractBox.tsx";
 import { ChipBox } from "./choices.tsx";
 import { NewCustomerBox } from "./NewCustomerBox.tsx";
@@ -144,7 +144,12 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
   const moneyCells = (line: CartLine) => (
     <>
       <td>
-        <PriceField value={line.price} onChange={(price) => setLine(line.key, { price })} />
+        <NumberInput
+          aria-label={T.colPrice}
+          placeholder=""
+          value={line.price}
+          onChange={(price) => setLine(line.key, { price })}
+        />
       </td>
       <td dir="ltr">{formatNumber(lineTotal(line))}</td>
       <td>
@@ -158,6 +163,13 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
   /** Saves the sale: the contract first when there is one, then the receipt. */
   const saveSale = async (): Promise<SaleEnd | undefined> => {
     setError("");
+    try {
+      // A field holding a text it refuses speaks first, with the focus on it.
+      passGuards();
+    } catch (failure) {
+      setError(failText(failure));
+      return undefined;
+    }
     const problem = saleProblem(draft);
     if (problem) {
       setError(problem);

@@ -1,15 +1,7 @@
-// A field for a quantity that may hold decimals (pieces, metres, workers).
-import { useEffect, useState } from "react";
-import { normalizeDigits, parseDecimal } from "../../texts/numbers.ts";
-
-/** What a typed quantity keeps: ASCII digits and one decimal point. */
-export function decimalText(typed: string): string {
-  const kept = normalizeDigits(typed)
-    .replace(/[٫,]/g, ".")
-    .replace(/[^0-9.]/g, "");
-  const point = kept.indexOf(".");
-  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, "");
-}
+// A field for a quantity that may hold decimals (pieces, metres, workers), read by `readDecimal`.
+import { useEffect, useRef, useState } from "react";
+import { TypedField, useRefusedField } from "./TypedField.tsx";
+import { decimalText, readDecimal } from "./typed.ts";
 
 const written = (value: number) => (value ? String(value) : "");
 
@@ -22,23 +14,34 @@ export interface DecimalInputProps {
 }
 
 export function DecimalInput({ value, onChange, placeholder, className = "", ...rest }: DecimalInputProps) {
+  const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(() => written(value));
+  const [refusal, setRefusal] = useState("");
+  useRefusedField(field, refusal, rest["aria-label"]);
   // A value set from outside shows; one the field itself reported keeps the text as typed ("12.").
   useEffect(() => {
-    setText((shown) => (parseDecimal(shown) === value ? shown : written(value)));
+    setText((shown) => {
+      if (readDecimal(shown).value === value) return shown;
+      setRefusal("");
+      return written(value);
+    });
   }, [value]);
   return (
-    <input
-      className={`number-input ${className}`}
-      aria-label={rest["aria-label"]}
-      dir="ltr"
-      inputMode="decimal"
+    <TypedField
+      field={field}
+      className={className}
+      label={rest["aria-label"]}
+      mode="decimal"
       placeholder={placeholder}
-      value={text}
-      onChange={(event) => {
-        const next = decimalText(event.target.value);
-        setText(next);
-        onChange(parseDecimal(next));
+      text={text}
+      refusal={refusal}
+      onText={(typed) => {
+        const read = readDecimal(typed);
+        setRefusal(read.refusal ?? "");
+        if (read.refusal !== undefined) return setText(typed);
+        // A minus still alone stays in sight: the digit after it is refused.
+        setText(/[-\u2212]/.test(typed) ? typed : decimalText(typed));
+        onChange(read.value);
       }}
     />
   );

@@ -1,8 +1,9 @@
 // A dimmed backdrop with a centred box that scrolls inside; Escape closes the innermost one only.
 import { X } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { createPortal } from "react-dom";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { useBoxFocus } from "./box-focus.ts";
 import { ModalDepth, useModalEscape } from "./modal-stack.ts";
 
 export interface BackdropProps {
@@ -12,11 +13,17 @@ export interface BackdropProps {
   className?: string;
 }
 
-/** The full-window backdrop every dialog stands on; a press on the backdrop itself closes. */
+/**
+ * The full-window backdrop every dialog stands on; a press on the backdrop itself closes. The focus
+ * stays inside while it is open and goes back where it was when it closes.
+ */
 export function Backdrop({ layer, onClose, children, className = "" }: BackdropProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useBoxFocus(ref, layer);
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: a press beside the dialog closes it; Escape is handled for the keyboard
     <div
+      ref={ref}
       className={`backdrop no-print ${className}`}
       style={{ zIndex: layer }}
       onMouseDown={(event) => {

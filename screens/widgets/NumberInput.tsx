@@ -1,7 +1,10 @@
-// A field for a whole number (an amount, a count): shown grouped, read from whatever was typed.
+// A field for a whole number (an amount, a count): shown grouped, read from whatever was typed by
+// `readWhole`. A text it refuses ("12.5", "-5", 20 digits) stays as typed, marked, with the reason
+// under it; the value stays what it was and no operation starts until the text is mended.
 import { useEffect, useRef, useState } from "react";
-import { formatNumber } from "../../texts/numbers.ts";
-import { typedFraction, typedWhole } from "./typed.ts";
+import { formatNumber, normalizeDigits } from "../../texts/numbers.ts";
+import { TypedField, useRefusedField } from "./TypedField.tsx";
+import { readWhole } from "./typed.ts";
 
 export interface NumberInputProps {
   value: number;
@@ -12,36 +15,56 @@ export interface NumberInputProps {
   "aria-label"?: string;
 }
 
+const written = (value: number) => (value ? formatNumber(value) : "");
+const PLAIN = /^[\s0-9,٬.٫]*[0-9]$/;
+
 export function NumberInput({
   value,
   onChange,
   placeholder = "0",
   focus = false,
+  className = "",
   ...rest
 }: NumberInputProps) {
   const field = useRef<HTMLInputElement>(null);
-  // Digits typed after a decimal point stay in sight while the field is being typed in, so
-  // that the next digit is not taken for one more whole digit; they count for nothing.
-  const [fraction, setFraction] = useState("");
+  const [text, setText] = useState(() => written(value));
+  const [refusal, setRefusal] = useState("");
+  useRefusedField(field, refusal, rest["aria-label"]);
   useEffect(() => {
     if (focus) field.current?.focus();
   }, [focus]);
-  const whole = value ? formatNumber(value) : "";
+  // A value set from outside shows; one the field itself reported keeps the text as typed.
+  useEffect(() => {
+    setText((shown) => {
+      if (readWhole(shown).value === value) return shown;
+      setRefusal("");
+      return written(value);
+    });
+  }, [value]);
   return (
-    <input
-      ref={field}
-      className={`number-input ${rest.className ?? ""}`}
-      aria-label={rest["aria-label"]}
-      dir="ltr"
-      inputMode="numeric"
+    <TypedField
+      field={field}
+      className={className}
+      label={rest["aria-label"]}
+      mode="numeric"
       placeholder={placeholder}
-      value={fraction ? (whole || "0") + fraction : whole}
-      onChange={(event) => {
-        const typed = event.target.value;
-        setFraction(typedFraction(typed));
-        onChange(typedWhole(typed));
+      text={text}
+      refusal={refusal}
+      onText={(typed) => {
+        // The commas the field put in itself group nothing typed: "1,234" and one more digit is 12345.
+        const own = text === written(value);
+        const reading = own ? typed.replace(/,(?=.)/g, "") : typed;
+        const read = readWhole(reading);
+        setRefusal(read.refusal ?? "");
+        if (read.refusal !== undefined) return setText(reading);
+        // Plain digits show grouped at once; anything else (a point typed last, on its way to the
+        // digits after it, a minus still alone) stays as typed until the field is left.
+        setText(PLAIN.test(normalizeDigits(typed)) ? written(read.value) : typed);
+        onChange(read.value);
       }}
-      onBlur={() => setFraction("")}
+      onBlur={() => {
+        if (!refusal) setText(written(value));
+      }}
     />
   );
 }

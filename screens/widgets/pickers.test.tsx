@@ -4,10 +4,11 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Customer } from "../../records/types/customer.ts";
 import { customerPickLabel, matchPickedCustomer } from "./customer-pick.ts";
-import { DecimalInput, decimalText } from "./DecimalInput.tsx";
+import { DecimalInput } from "./DecimalInput.tsx";
 import { Modal } from "./Modal.tsx";
 import { SamePhoneNotice } from "./SamePhoneNotice.tsx";
 import { listPlace, pickerRows, SearchPicker } from "./SearchPicker.tsx";
+import { decimalText } from "./typed.ts";
 
 afterEach(cleanup);
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { dateParts, pickPart, readTypedDate, typedWhole } from "./typed.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import {
+  dateParts,
+  MAX_AMOUNT,
+  pickPart,
+  readDecimal,
+  readTypedDate,
+  readWhole,
+  type Typed,
+} from "./typed.ts";
 
 describe("a typed date", () => {
   it.each([
@@ -37,14 +46,34 @@ it("refuses malformed values", () => {
   expect([dateParts("2024-02-30"), dateParts("2024-2-3"), dateParts("")]).toEqual([null, null, null]);
 });
 
-it.each([
-  ["١٬٠٠٠", 1000],
-  ["1,250,000", 1250000],
-  ["12.5", 12],
-  ["١٢٫٥", 12],
-  ["3 دینار", 3],
-  ["", 0],
-  [".5", 0],
-])("a typed number %j is %d", (typed, value) => {
-  expect(typedWhole(typed)).toBe(value);
+const T = SCREEN_TEXTS.typed;
+const refused = (refusal: string) => ({ refusal });
+
+// One reading for every field of a kind: whole amounts (prices, payments, counts) and quantities.
+describe.each<[string, Typed, Typed]>([
+  // typed, whole amount, quantity
+  ["12.5", refused(T.wholeOnly), { value: 12.5 }],
+  ["12,5", refused(T.wholeOnly), { value: 12.5 }],
+  ["١٢٫٥", refused(T.wholeOnly), { value: 12.5 }],
+  ["250.000", { value: 250_000 }, { value: 250 }],
+  ["250,000", { value: 250_000 }, { value: 250 }],
+  ["1,250", { value: 1250 }, { value: 1.25 }],
+  ["1.250.000", { value: 1_250_000 }, { value: 1.25 }],
+  ["١٬٢٥٠٬٠٠٠", { value: 1_250_000 }, { value: 1_250_000 }],
+  ["۷۵۰۰۰", { value: 75_000 }, { value: 75_000 }],
+  ["3 دینار", { value: 3 }, { value: 3 }],
+  ["12.", { value: 12 }, { value: 12 }],
+  [".5", refused(T.wholeOnly), { value: 0.5 }],
+  ["1,2345", refused(T.wholeOnly), { value: 1.23 }],
+  ["-5", refused(T.belowZero), refused(T.belowZero)],
+  ["− 5", refused(T.belowZero), refused(T.belowZero)],
+  ["-", { value: 0 }, { value: 0 }],
+  ["12345678901234567890", refused(T.tooBig), refused(T.tooBig)],
+  [String(MAX_AMOUNT), { value: MAX_AMOUNT }, { value: MAX_AMOUNT }],
+  [String(MAX_AMOUNT + 1), refused(T.tooBig), refused(T.tooBig)],
+  ["000000000000000012", { value: 12 }, { value: 12 }],
+  ["", { value: 0 }, { value: 0 }],
+])("typed %j", (typed, whole, quantity) => {
+  it("as a whole amount", () => expect(readWhole(typed)).toEqual(whole));
+  it("as a quantity", () => expect(readDecimal(typed)).toEqual(quantity));
 });

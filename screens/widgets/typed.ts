@@ -1,21 +1,66 @@
 // Reading what people type into the number and date fields.
-import { normalizeDigits, parseWhole } from "../../texts/numbers.ts";
-
-/** The decimal points people type: ASCII and the Arabic one. */
-const DECIMAL_POINT = /[.٫]/;
+import { normalizeDigits, parseDecimal } from "../../texts/numbers.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 
 /**
- * The whole number of a typed text. A decimal point ends the number, so "12.5" is 12 and never
- * 125; thousands signs ("," and "٬"), letters and spaces vanish, and Arabic-Indic digits count.
+ * The largest amount a field takes. Far above any real price or payment, and low enough that
+ * totals of years of receipts, and quantities times prices, stay exact whole numbers.
  */
-export function typedWhole(text: string): number {
-  return parseWhole(text.split(DECIMAL_POINT)[0] ?? "");
+export const MAX_AMOUNT = 99_999_999_999;
+
+/** What a typed text gives: its value, or the reason it is refused (the text stays as typed). */
+export type Typed = { value: number; refusal?: undefined } | { value?: undefined; refusal: string };
+
+const T = SCREEN_TEXTS.typed;
+const BELOW_ZERO = /^[^0-9]*[-\u2212]/;
+const SEPARATORS = /[.,\u066b\u066c'\u2019]/;
+
+function checked(value: number, wholeDigits: string): Typed {
+  if (wholeDigits.replace(/^0+/, "").length > String(MAX_AMOUNT).length || value > MAX_AMOUNT)
+    return { refusal: T.tooBig };
+  return { value };
 }
 
-/** What follows the decimal point as typed (the point included), or the empty text. */
-export function typedFraction(text: string): string {
-  const at = text.search(DECIMAL_POINT);
-  return at < 0 ? "" : text.slice(at);
+/**
+ * A typed whole amount (a price, a payment, a count). Arabic-Indic digits count; letters and
+ * spaces vanish. Points and commas group thousands only where three digits follow each of them
+ * ("250.000" and "250,000" are both 250000, "1.250.000" is 1250000); anything else after one
+ * ("12.5", "12,5") is a fraction, which a whole amount refuses rather than reading it as 125 or
+ * 12. A minus and an amount above `MAX_AMOUNT` are refused too; a blank field is 0.
+ */
+export function readWhole(text: string): Typed {
+  const normal = normalizeDigits(text);
+  if (BELOW_ZERO.test(normal) && /[0-9]/.test(normal)) return { refusal: T.belowZero };
+  const kept = normal.replace(/[^0-9.,\u066b\u066c'\u2019]/g, "");
+  // A point typed last is on its way to the digits that follow it.
+  const groups = kept.split(SEPARATORS);
+  if (groups.length > 1 && groups.at(-1) === "") groups.pop();
+  const [head = "", ...rest] = groups;
+  const grouped = rest.every((group) => group.length === 3) && head.length >= 1 && head.length <= 3;
+  if (rest.length > 0 && !grouped) return { refusal: T.wholeOnly };
+  const digits = head + rest.join("");
+  return checked(digits ? Number(digits) : 0, digits);
+}
+
+/**
+ * A typed quantity that may hold decimals (pieces, metres): "." "," and "٫" are the decimal
+ * point, rounded to two decimals (`parseDecimal`). A minus and a value above `MAX_AMOUNT` are
+ * refused; a blank field is 0.
+ */
+export function readDecimal(text: string): Typed {
+  const normal = normalizeDigits(text);
+  if (BELOW_ZERO.test(normal) && /[0-9]/.test(normal)) return { refusal: T.belowZero };
+  const kept = decimalText(normal);
+  return checked(parseDecimal(kept), kept.split(".")[0] ?? "");
+}
+
+/** What a typed quantity keeps: ASCII digits and one decimal point. */
+export function decimalText(typed: string): string {
+  const kept = normalizeDigits(typed)
+    .replace(/[\u066b,]/g, ".")
+    .replace(/[^0-9.]/g, "");
+  const point = kept.indexOf(".");
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, "");
 }
 
 export function isLeapYear(year: number): boolean {

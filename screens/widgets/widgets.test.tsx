@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { useDataOp } from "../../records/use-data-set.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { DateBox } from "./DateBox.tsx";
 import { AlertDialog, DoneDialog } from "./dialogs.tsx";
 import { Modal } from "./Modal.tsx";
@@ -105,6 +107,35 @@ function HeldNumber({ onValue }: { onValue: (v: number) => void }) {
   );
 }
 
+function Form({ onValue, onRun }: { onValue: (v: number) => void; onRun: () => void }) {
+  const { run } = useDataOp();
+  const [failure, setFailure] = useState("");
+  return (
+    <>
+      <HeldNumber onValue={onValue} />
+      <button
+        type="button"
+        onClick={() => run(async () => onRun()).catch((error: Error) => setFailure(error.message))}
+      >
+        save
+      </button>
+      <output>{failure}</output>
+    </>
+  );
+}
+
+function Cleared() {
+  const [value, setValue] = useState(5);
+  return (
+    <>
+      <NumberInput aria-label="amount" value={value} onChange={setValue} />
+      <button type="button" onClick={() => setValue(0)}>
+        clear
+      </button>
+    </>
+  );
+}
+
 describe("the number input", () => {
   const field = () => screen.getByLabelText("amount") as HTMLInputElement;
 
@@ -118,16 +149,43 @@ describe("the number input", () => {
     expect(field().value).toBe("1,000");
   });
 
-  it("ends the number at a decimal point: 12.5 is 12, never 125", () => {
+  it("keeps a refused text as typed, reports nothing for it and holds every operation on the field", async () => {
     const seen: number[] = [];
-    render(<HeldNumber onValue={(v) => seen.push(v)} />);
+    const ran: string[] = [];
+    render(<Form onValue={(v) => seen.push(v)} onRun={() => ran.push("saved")} />);
     for (const typed of ["1", "12", "12.", "12.5"]) fireEvent.change(field(), { target: { value: typed } });
-    expect(seen.at(-1)).toBe(12);
+    expect(seen).toEqual([1, 12, 12]);
     expect(field().value).toBe("12.5");
+    expect(field().getAttribute("aria-invalid")).toBe("true");
     fireEvent.blur(field());
-    expect(field().value).toBe("12");
-    fireEvent.change(field(), { target: { value: "١٢٫٥" } });
-    expect(seen.at(-1)).toBe(12);
+    expect(field().value).toBe("12.5");
+    expect(screen.getByRole("alert").textContent).toBe(SCREEN_TEXTS.typed.wholeOnly);
+
+    screen.getByText("save").focus();
+    fireEvent.click(screen.getByText("save"));
+    await waitFor(() =>
+      expect(screen.getByRole("status").textContent).toBe(`amount · ${SCREEN_TEXTS.typed.wholeOnly}`),
+    );
+    expect(ran).toEqual([]);
+    expect(document.activeElement).toBe(field());
+
+    // "12.500" groups thousands: mended, the field shows the amount and operations run again.
+    fireEvent.change(field(), { target: { value: "12.500" } });
+    expect(seen.at(-1)).toBe(12_500);
+    expect(field().value).toBe("12,500");
+    expect(screen.queryByRole("alert")).toBeNull();
+    fireEvent.click(screen.getByText("save"));
+    await waitFor(() => expect(ran).toEqual(["saved"]));
+  });
+
+  it("shows a value set from outside and drops a refused text for it", () => {
+    render(<Cleared />);
+    expect(field().value).toBe("5");
+    fireEvent.change(field(), { target: { value: "-5" } });
+    expect(screen.getByRole("alert").textContent).toBe(SCREEN_TEXTS.typed.belowZero);
+    fireEvent.click(screen.getByText("clear"));
+    expect(field().value).toBe("");
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
 
@@ -225,4 +283,55 @@ it("runs two guarded presses one right after the other once, and frees the guard
   finish();
   await again;
   expect(runs).toBe(3);
+});
+
+function Opener({ alert = "" }: { alert?: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        open
+      </button>
+      {open && (
+        <Modal title="box" onClose={() => setOpen(false)}>
+          <input aria-label="first" />
+          <input aria-label="second" />
+          <button type="button">keep</button>
+          <AlertDialog text={alert} />
+        </Modal>
+      )}
+    </>
+  );
+}
+
+describe("the focus in a box", () => {
+  const tab = (shiftKey = false) =>
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Tab", shiftKey });
+
+  it("lands on the first field, goes round inside with Tab and goes back to the opener on Escape", async () => {
+    render(<Opener />);
+    const opener = screen.getByText("open");
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByLabelText("first"));
+    // Past the last, Tab goes round to the head's close button, and Shift+Tab back from there.
+    screen.getByText("keep").focus();
+    tab();
+    expect(document.activeElement).toBe(screen.getByLabelText(SCREEN_TEXTS.common.close));
+    tab(true);
+    expect(document.activeElement).toBe(screen.getByText("keep"));
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it("goes back to the field it came from when an alert closes", async () => {
+    const { rerender } = render(<Opener />);
+    fireEvent.click(screen.getByText("open"));
+    const second = screen.getByLabelText("second");
+    second.focus();
+    rerender(<Opener alert="نرخ بنووسە" />);
+    expect(document.activeElement?.textContent).toBe(SCREEN_TEXTS.common.ok);
+    fireEvent.keyDown(document.body, { key: "Enter" });
+    await waitFor(() => expect(document.activeElement).toBe(second));
+  });
 });

@@ -1,0 +1,71 @@
+// The input the number fields draw, and the hold a refused text keeps on operations: while a field
+// shows a text it refuses, no operation starts; the failure names the field and the focus goes there.
+import { type RefObject, useEffect } from "react";
+import { guardOperations } from "../../records/use-data-set.ts";
+import { UserError } from "../../texts/user-error.ts";
+
+/** While `refusal` is set, every operation started through `useDataOp` stops on this field. */
+export function useRefusedField(
+  field: RefObject<HTMLInputElement | null>,
+  refusal: string,
+  label: string | undefined,
+): void {
+  useEffect(() => {
+    if (!refusal) return;
+    return guardOperations(() => {
+      const input = field.current;
+      // A screen laid aside (hidden under another) holds no say over the one in front.
+      if (!input?.isConnected || input.closest("[hidden]")) return;
+      input.focus();
+      throw new UserError(label ? `${label} · ${refusal}` : refusal);
+    });
+  }, [field, refusal, label]);
+}
+
+export interface TypedFieldProps {
+  field?: RefObject<HTMLInputElement | null>;
+  className: string;
+  label: string | undefined;
+  mode: "numeric" | "decimal";
+  placeholder: string | undefined;
+  text: string;
+  refusal: string;
+  onText: (typed: string) => void;
+  onBlur?: () => void;
+}
+
+/** The input both number fields draw: left to right, and marked with its reason while refused. */
+export function TypedField({
+  field,
+  className,
+  label,
+  mode,
+  placeholder,
+  text,
+  refusal,
+  onText,
+  onBlur,
+}: TypedFieldProps) {
+  return (
+    <>
+      <input
+        ref={field}
+        className={`number-input ${className}`}
+        aria-label={label}
+        aria-invalid={refusal ? true : undefined}
+        title={refusal || undefined}
+        dir="ltr"
+        inputMode={mode}
+        placeholder={placeholder}
+        value={text}
+        onChange={(event) => onText(event.target.value)}
+        onBlur={onBlur}
+      />
+      {refusal && (
+        <span className="typed-refusal" role="alert">
+          {refusal}
+        </span>
+      )}
+    </>
+  );
+}
