@@ -34,7 +34,10 @@ describe("a link's files", () => {
     ["whole", () => fs.writeFileSync(queue(), "[1,2]"), [1, 2], false],
     [
       "torn, with a .bak",
-      () => (fs.writeFileSync(queue(), "[1,"), fs.writeFileSync(`${queue()}.bak`, "[1]")),
+      () => {
+        fs.writeFileSync(queue(), "[1,");
+        fs.writeFileSync(`${queue()}.bak`, "[1]");
+      },
       [1],
       true,
     ],
