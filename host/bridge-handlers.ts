@@ -1,23 +1,13 @@
 // What the host does for each request of the screens.
-import type { Handlers, WaStatus } from "../bridge/bridge.ts";
+import type { Handlers } from "../bridge/bridge.ts";
 import { liveNow } from "./live/link.ts";
 import { takeNumber } from "./live/numbers.ts";
 import { getLiveStatus } from "./live/status.ts";
 import { printersList, printTo } from "./printing.ts";
 import { companyToOpen } from "./stations.ts";
 import { dataGetPath, dataOpenFolder, dataRead, dataReadBak, dataReadStamped, dataWrite } from "./store.ts";
+import { getStatus, waCancelLink, waConnect, waContacts, waLogout } from "./whatsapp/whatsapp.ts";
 import { closeWindow, loadPage, minimizeWindow, pagePdf } from "./window.ts";
-
-/** A WhatsApp link's status before any link exists. */
-export const WA_BEFORE_LINK: WaStatus = {
-  state: "off",
-  qr: "",
-  me: "",
-  queued: 0,
-  sentToday: 0,
-  reason: "",
-  max: 200,
-};
 
 function fileName(value: unknown): string {
   if (typeof value !== "string") throw new Error("a list file name must be a text");
@@ -49,11 +39,11 @@ export const HANDLERS: Handlers = {
     ),
   printersList: () => printersList(),
   printTo: (printer) => printTo(printer, pagePdf),
-  waStatus: () => ({ ...WA_BEFORE_LINK }),
-  waConnect: () => {},
-  waLogout: () => {},
-  waCancel: () => {},
-  waContacts: () => ({}),
+  waStatus: (company) => getStatus(company),
+  waConnect: (company) => waConnect(company),
+  waLogout: (company) => waLogout(company),
+  waCancel: (company) => waCancelLink(company),
+  waContacts: (company) => waContacts(company),
   waSend: () => 0,
   waStop: () => {},
   waSendText: () => "not-linked",

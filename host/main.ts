@@ -13,8 +13,10 @@ import { localWrite } from "./live/outbox.ts";
 import { setNotify } from "./live/status.ts";
 import { takeLock } from "./one-copy.ts";
 import { pageFolder, startPageServer } from "./page-files.ts";
-import { DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER, PRODUCT_NAME } from "./stations.ts";
+import { COMPANIES, DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER, PRODUCT_NAME } from "./stations.ts";
 import { openStore, setLandedWriteHook } from "./store.ts";
+import { chooseClient } from "./whatsapp/client-choice.ts";
+import { startWhatsApp, stopWhatsApp } from "./whatsapp/whatsapp.ts";
 import { closeBrowser, openWindow, showWindow } from "./window.ts";
 
 /** A start-up failure the user can act on: said in one sentence, with no stack. */
@@ -88,7 +90,8 @@ async function start(): Promise<void> {
     onClosed: () => void quit(0),
   });
 
-  // The WhatsApp links start here, before the live link.
+  startWhatsApp(dataDir, COMPANIES, { makeClient: chooseClient(DEVELOPMENT), notify });
+  stops.push(stopWhatsApp);
   startLive(dataDir);
   stops.push(stopLive);
   stops.push(startDailyBackups(dataDir));
@@ -99,6 +102,11 @@ async function start(): Promise<void> {
 setLandedWriteHook(localWrite);
 setNotify(notify);
 
+// Background work (the WhatsApp library above all) may leave a failed promise unwatched; that
+// must never end the program.
+process.on("unhandledRejection", (error) => {
+  console.error(`dravik: a background step failed: ${String((error as Error)?.message ?? error)}`);
+});
 process.on("SIGINT", () => void quit(0));
 process.on("SIGTERM", () => void quit(0));
 

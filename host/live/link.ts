@@ -1,5 +1,6 @@
 // Starting and stopping the live link, and the timers that keep it trying.
 import { SERVER } from "../stations.ts";
+import { onWake } from "../wake.ts";
 import { openLiveFolder, readJ, writeJ } from "./live-files.ts";
 import { ensureBlocks, loadNumbers } from "./numbers.ts";
 import { flush, loadOutbox, markStarted, saveAll } from "./outbox.ts";
@@ -13,13 +14,12 @@ import { cancelTry, isTryPending, offlineNow, onTry, resetRetry, schedule } from
 export const FIRST_TRY_MS = 2_500;
 export const WATCHDOG_MS = 60_000;
 export const SILENT_LINE_MS = 360_000;
-const WAKE_TICK_MS = 10_000;
 const WAKE_TRY_MS = 1_500;
 const START_AGAIN_MS = 60_000;
 
 let started = false;
 let watchdog: ReturnType<typeof setInterval> | undefined;
-let wakeTicker: ReturnType<typeof setInterval> | undefined;
+let stopWakes: (() => void) | undefined;
 let startAgain: ReturnType<typeof setTimeout> | undefined;
 
 /** A company this PC did not serve before makes the next handshake a full compare. */
@@ -56,17 +56,10 @@ function watch(): void {
   }
 }
 
-/** Node has no wake-from-sleep event: a jump of the wall clock against a steady ticker shows it. */
-function followWakes(): void {
-  let last = Date.now();
-  wakeTicker = setInterval(() => {
-    const now = Date.now();
-    if (now - last > WAKE_TICK_MS * 3) {
-      stopStream();
-      schedule(WAKE_TRY_MS);
-    }
-    last = now;
-  }, WAKE_TICK_MS);
+/** After a sleep the line is surely dead: a new one soon. */
+function afterWake(): void {
+  stopStream();
+  schedule(WAKE_TRY_MS);
 }
 
 export function startLive(dataDir: string): void {
@@ -97,7 +90,7 @@ export function startLive(dataDir: string): void {
   tell({ state: "sending", message: "" });
   schedule(FIRST_TRY_MS);
   watchdog = setInterval(watch, WATCHDOG_MS);
-  followWakes();
+  stopWakes = onWake(afterWake);
 }
 
 /** "Look now": the live light was pressed. */
@@ -114,7 +107,7 @@ export function stopLive(): void {
   if (!started) return;
   started = false;
   clearInterval(watchdog);
-  clearInterval(wakeTicker);
+  stopWakes?.();
   cancelTry();
   stopStream();
   saveAll();
