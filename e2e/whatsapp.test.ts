@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 200; i++) {
+  for (const until = Date.now() + 30_000; Date.now() < until; ) {
     const value = await read();
     if (done(value)) return value;
     await new Promise((resolve) => setTimeout(resolve, 100));

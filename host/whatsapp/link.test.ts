@@ -171,6 +171,15 @@ describe("a company link", () => {
     expect(getStatus("clean").state).toBe("off");
   });
 
+  it("never shows a code whose image was finished after the link opened", async () => {
+    start(["clean"]);
+    await waConnect("clean");
+    latest().qr("2@late");
+    latest().open(A);
+    for (let i = 0; i < 40; i++) await new Promise((resolve) => realTimeout(resolve, 5));
+    expect(getStatus("clean")).toMatchObject({ state: "open", qr: "" });
+  });
+
   it("breaks only on the fifth bad session since a connection last opened", async () => {
     start(["clean"], ["clean"]);
     await flush();

@@ -83,6 +83,8 @@ export interface Link {
   heldContacts: Contacts;
   contactsRetry: ReturnType<typeof setTimeout> | undefined;
   dayCounted: string;
+  /** QR codes the client gave so far. */
+  qrCount: number;
 }
 
 export function makeLink(company: Company, parts: LinkParts): Link {
@@ -102,6 +104,7 @@ export function makeLink(company: Company, parts: LinkParts): Link {
     heldContacts: {},
     contactsRetry: undefined,
     dayCounted: "",
+    qrCount: 0,
   };
 }
 
@@ -201,16 +204,23 @@ async function goodbye(client: WaClient, call: "logout" | "end"): Promise<void> 
 
 async function onConnection(link: Link, client: WaClient, update: ConnectionUpdate): Promise<void> {
   if (client !== link.client) return;
-  if (update.qr) {
-    try {
-      const qr = await qrImage(update.qr);
-      if (client === link.client) refresh(link, { state: "qr", qr, reason: "" });
-    } catch (error) {
-      log(link, "qr", error);
-    }
-  }
+  if (update.qr) await showQr(link, client, update.qr);
   if (update.opened && client === link.client) opened(link, client);
   if (update.closed) closed(link, client, update.closed);
+}
+
+/** Each new code replaces the last; an image made after the link opened or closed is dropped. */
+async function showQr(link: Link, client: WaClient, text: string): Promise<void> {
+  const code = ++link.qrCount;
+  try {
+    const qr = await qrImage(text);
+    const stillWaiting = link.status.state === "connecting" || link.status.state === "qr";
+    if (client === link.client && code === link.qrCount && stillWaiting) {
+      refresh(link, { state: "qr", qr, reason: "" });
+    }
+  } catch (error) {
+    log(link, "qr", error);
+  }
 }
 
 /** The account's number: its user id cut at the first ":" and then at the first "@". */
