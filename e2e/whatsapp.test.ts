@@ -102,4 +102,4 @@ it("links from the window, takes the named contacts in as customers, and is open
     state: "off",
     qr: "",
   });
-});
+}, 120_000);

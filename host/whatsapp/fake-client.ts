@@ -153,7 +153,7 @@ export type ScriptStep =
  * ("whatsapp-auth", "whatsapp-auth-move", ...) the steps of a first linking, and the steps of
  * a start with a saved linking under the same name followed by " again".
  */
-export function scriptedClients(script: Record<string, ScriptStep[]>, stepMs = 200): MakeClient {
+export function scriptedClients(script: Record<string, ScriptStep[]>, stepMs = 1_000): MakeClient {
   const clients = fakeClients();
   return async (setup) => {
     const name = path.basename(setup.folder);
