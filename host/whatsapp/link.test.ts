@@ -224,6 +224,23 @@ describe("a company link", () => {
     expect(await nextTryAfter()).toBe(3_000);
   });
 
+  it("lets a wake pass a client that is still being set up", async () => {
+    let setups = 0;
+    startWhatsApp(dataDir, ["clean"], {
+      makeClient: (setup) => {
+        setups++;
+        return new Promise((resolve) => setTimeout(() => resolve(clients.make(setup)), 20_000));
+      },
+      notify: () => {},
+    });
+    const connecting = waConnect("clean");
+    vi.setSystemTime(Date.now() + 600_000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await connecting;
+    expect(setups).toBe(1);
+    expect(getStatus("clean").state).toBe("connecting");
+  });
+
   it("ignores the close of a client it no longer holds", async () => {
     start(["clean"], ["clean"]);
     await flush();

@@ -333,7 +333,8 @@ function reconnectAfter(link: Link, ms: number): void {
 
 /** After a sleep a link waiting to reconnect tries at once, and counts its drops from the start. */
 export function wake(link: Link): void {
-  if (link.status.state !== "connecting" || link.client) return;
+  // Only a link waiting for its reconnect timer: one still setting up its client goes on.
+  if (link.status.state !== "connecting" || link.client || !link.reconnect) return;
   clearReconnect(link);
   link.status.state = "off";
   link.drops = 0;
