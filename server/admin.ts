@@ -1,6 +1,14 @@
 import { hashPassword } from "./auth.ts";
 import type { Db } from "./db.ts";
-import { addStation, listStations, setStationActive, setStationPassword } from "./stations.ts";
+import {
+  addStation,
+  checkScope,
+  defaultScope,
+  GROUP_SCOPE,
+  listStations,
+  setStationActive,
+  setStationPassword,
+} from "./stations.ts";
 
 /**
  * Reads a password from standard input: typed without echo at a terminal, or the first line of
@@ -12,7 +20,8 @@ export async function readPassword(prompt: string): Promise<string> {
   if (!input.isTTY) {
     const chunks: Buffer[] = [];
     for await (const chunk of input) chunks.push(chunk as Buffer);
-    return (Buffer.concat(chunks).toString("utf8").split(/\r?\n/)[0] ?? "").trim();
+    // Exactly the first line: blanks are part of the password, as the PC's own setup keeps them.
+    return Buffer.concat(chunks).toString("utf8").split(/\r?\n/)[0] ?? "";
   }
   process.stderr.write(prompt);
   input.setRawMode(true);
@@ -23,7 +32,7 @@ export async function readPassword(prompt: string): Promise<string> {
       for (const ch of chunk.toString("utf8")) {
         if (ch === "\r" || ch === "\n") {
           finish();
-          resolve(typed.trim());
+          resolve(typed);
           return;
         }
         if (ch === "\u0003") {
@@ -51,23 +60,37 @@ async function newPasswordHash(): Promise<string> {
   return hashPassword(password);
 }
 
-export const STATIONS_USAGE = `stations add NAME     add a station (password from standard input)
+export const STATIONS_USAGE = `stations add NAME [--company KEY|all]
+                      add a station (password from standard input) that keeps one company
+                      (move-office, laundry-shop and wood-office theirs; any other name all)
 stations passwd NAME  set a new password (from standard input); its old sign-ins stop working
 stations off NAME     switch a station off; it is refused at once
 stations on NAME      switch a station on again
 stations list         list the stations`;
 
 /** Runs one `stations` command; gives the text to print. */
-export async function stationsCommand(db: Db, args: string[]): Promise<string> {
+export async function stationsCommand(
+  db: Db,
+  args: string[],
+  options: { company?: string } = {},
+): Promise<string> {
   const [command, name] = args;
   const needName = () => {
     if (!name) throw new Error(`stations ${command} needs a station name`);
     return name;
   };
   switch (command) {
-    case "add":
-      addStation(db, needName(), await newPasswordHash());
+    case "add": {
+      const scope =
+        options.company === undefined
+          ? defaultScope(needName())
+          : options.company === "all"
+            ? GROUP_SCOPE
+            : options.company;
+      checkScope(scope);
+      addStation(db, needName(), await newPasswordHash(), scope);
       return `station ${name} added`;
+    }
     case "passwd":
       setStationPassword(db, needName(), await newPasswordHash());
       return `station ${name}: new password set`;
@@ -78,9 +101,13 @@ export async function stationsCommand(db: Db, args: string[]): Promise<string> {
     case "list": {
       const stations = listStations(db);
       if (stations.length === 0) return "no stations yet";
-      return stations.map((s) => `${s.name}\t${s.active ? "on" : "off"}\tadded ${s.created}`).join("\n");
+      return stations
+        .map((s) => `${s.name}\t${s.active ? "on" : "off"}\tadded ${s.created}\t${scopeText(s.scope)}`)
+        .join("\n");
     }
     default:
       throw new Error(`unknown command "stations ${command ?? ""}"\n${STATIONS_USAGE}`);
   }
 }
+
+const scopeText = (scope: string) => (scope === GROUP_SCOPE ? "all companies" : scope);

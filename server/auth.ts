@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { createSecretKey, type KeyObject, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { closeSync, fsyncSync, openSync, readFileSync, writeSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
@@ -38,10 +38,10 @@ export async function checkPassword(password: string, stored: string): Promise<b
 }
 
 /**
- * The token signing secret of this data folder: made on first start, kept in a file only its
- * owner may read.
+ * The token signing key of this data folder: made on first start, kept in a file only its owner
+ * may read, and made into a key once so that no request pays for importing it.
  */
-export function loadSecret(dataDir: string): Uint8Array {
+export function loadSecret(dataDir: string): KeyObject {
   const path = join(dataDir, SECRET_FILE);
   try {
     const fd = openSync(path, "wx", 0o600);
@@ -57,12 +57,12 @@ export function loadSecret(dataDir: string): Uint8Array {
   }
   const text = readFileSync(path, "utf8").trim();
   if (text.length < 32) throw new Error(`the token secret in ${path} is too short`);
-  return new TextEncoder().encode(text);
+  return createSecretKey(Buffer.from(text, "utf8"));
 }
 
 type TokenKind = "auth" | "file";
 
-export function signToken(secret: Uint8Array, station: Station, kind: TokenKind): Promise<string> {
+export function signToken(secret: KeyObject, station: Station, kind: TokenKind): Promise<string> {
   const seconds = kind === "auth" ? AUTH_TOKEN_SECONDS : FILE_TOKEN_SECONDS;
   return new SignJWT({ id: station.id, type: kind, collectionId: "stations", key: station.tokenKey })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
@@ -78,7 +78,7 @@ export function signToken(secret: Uint8Array, station: Station, kind: TokenKind)
  */
 export async function stationOfToken(
   db: Db,
-  secret: Uint8Array,
+  secret: KeyObject,
   token: string,
   kind: TokenKind,
 ): Promise<{ station: Station; exp: number } | null> {
@@ -93,7 +93,7 @@ export async function stationOfToken(
  * True for an in-date sign-in token of this server that has been taken back: its station was
  * switched off or removed, or its password changed since. (An expired token is no sign-in at all.)
  */
-export async function isTakenBackToken(db: Db, secret: Uint8Array, token: string): Promise<boolean> {
+export async function isTakenBackToken(db: Db, secret: KeyObject, token: string): Promise<boolean> {
   const claims = await inDateClaims(secret, token, "auth");
   if (!claims) return false;
   const station = findStationById(db, claims.id);
@@ -102,7 +102,7 @@ export async function isTakenBackToken(db: Db, secret: Uint8Array, token: string
 
 /** The claims of a token this server signed, of the kind asked and not expired; else null. */
 async function inDateClaims(
-  secret: Uint8Array,
+  secret: KeyObject,
   token: string,
   kind: TokenKind,
 ): Promise<{ id: string; exp: number; key: unknown } | null> {

@@ -4,7 +4,12 @@
  * changes land in the same millisecond or the system clock steps back: the next stamp is then the
  * last one plus one millisecond. Text order of stamps is therefore time order and change order.
  */
-export type Clock = { next: () => string; last: () => number };
+export type Clock = {
+  next: () => string;
+  last: () => number;
+  /** Tells the clock of a stamp given elsewhere (another process on the same data folder). */
+  seen: (ms: number) => void;
+};
 
 export function stampText(ms: number): string {
   return new Date(ms).toISOString().replace("T", " ");
@@ -26,5 +31,8 @@ export function makeClock(lastGiven: number, now: () => number = Date.now): Cloc
       return stampText(last);
     },
     last: () => last,
+    seen(ms) {
+      if (Number.isFinite(ms) && ms > last) last = ms;
+    },
   };
 }

@@ -1,17 +1,33 @@
+import type { KeyObject } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { loadSecret, requestToken, stationOfToken } from "./auth.ts";
 import { type Clock, makeClock } from "./clock.ts";
+import { fieldsOf, rowsCollection } from "./collections.ts";
 import { type Db, lastStamp } from "./db.ts";
 import { forbidden, readBody } from "./http.ts";
+import { makeOutsideWatch } from "./outside.ts";
 import { makeRealtime, type Realtime } from "./realtime.ts";
-import { findStationById, type Station } from "./stations.ts";
+import { makeSignInLimit, type SignInLimit } from "./signin-limit.ts";
+import { findStationById, keepsGroup, type Station } from "./stations.ts";
+import { makeWriter, type Writer } from "./writes.ts";
 
 /** Largest JSON body accepted. */
 export const JSON_LIMIT = 4 * 1024 * 1024;
 /** Largest paper (PDF) accepted in the post box. */
 export const PAPER_LIMIT = 20 * 1024 * 1024;
+/** How often rows written from outside the server (the undo command) are looked for. */
+const OUTSIDE_CHECK_MS = 2000;
 
-export type Ctx = { db: Db; secret: Uint8Array; clock: Clock; realtime: Realtime };
+export type Ctx = {
+  db: Db;
+  secret: KeyObject;
+  clock: Clock;
+  realtime: Realtime;
+  writer: Writer;
+  signIns: SignInLimit;
+  /** Stops the server's own timers. */
+  close: () => void;
+};
 
 export type Handler = (
   ctx: Ctx,
@@ -38,16 +54,28 @@ export function readJsonBody(req: IncomingMessage, res: ServerResponse): Promise
 }
 
 export function makeContext(db: Db, dataDir: string, idleMs: number): Ctx {
+  const clock = makeClock(lastStamp(db));
+  const realtime = makeRealtime({
+    idleMs,
+    mayHear: (auth, collection) => {
+      const station = findStationById(db, auth.stationId);
+      if (!station?.active || station.tokenKey !== auth.tokenKey) return false;
+      return collection !== "wa_out" || keepsGroup(station);
+    },
+    fieldsOf,
+  });
+  const outside = makeOutsideWatch(db, clock, (row) =>
+    realtime.broadcast("rows", "update", row, rowsCollection.toJson(row)),
+  );
+  const timer = setInterval(outside.check, OUTSIDE_CHECK_MS);
+  timer.unref();
   return {
     db,
     secret: loadSecret(dataDir),
-    clock: makeClock(lastStamp(db)),
-    realtime: makeRealtime({
-      idleMs,
-      stillAllowed: (auth) => {
-        const station = findStationById(db, auth.stationId);
-        return !!station?.active && station.tokenKey === auth.tokenKey;
-      },
-    }),
+    clock,
+    realtime,
+    writer: makeWriter(db, { begin: outside.check, committed: outside.written }),
+    signIns: makeSignInLimit(),
+    close: () => clearInterval(timer),
   };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { stampMs } from "./clock.ts";
@@ -14,6 +14,7 @@ CREATE TABLE IF NOT EXISTS stations (
   hash TEXT NOT NULL,
   active INTEGER NOT NULL DEFAULT 1,
   token_key TEXT NOT NULL,
+  scope TEXT NOT NULL DEFAULT '*',
   created TEXT NOT NULL,
   updated TEXT NOT NULL
 );
@@ -51,7 +52,49 @@ CREATE TABLE IF NOT EXISTS wa_out (
   updated TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS wa_out_state ON wa_out (state, created);
+CREATE TABLE IF NOT EXISTS row_history (
+  id TEXT NOT NULL,
+  company TEXT NOT NULL,
+  list TEXT NOT NULL,
+  rid TEXT NOT NULL,
+  data TEXT NOT NULL,
+  gone INTEGER NOT NULL,
+  by TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  replaced TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS row_history_row ON row_history (id, updated);
+CREATE INDEX IF NOT EXISTS row_history_replaced ON row_history (replaced);
 `;
+
+/** The scopes of the usual one-company station names, for stations made before scopes were kept. */
+const SCOPE_MIGRATION = `
+ALTER TABLE stations ADD COLUMN scope TEXT NOT NULL DEFAULT '*';
+UPDATE stations SET scope = 'move' WHERE name = 'move-office';
+UPDATE stations SET scope = 'laundry' WHERE name = 'laundry-shop';
+UPDATE stations SET scope = 'wood' WHERE name = 'wood-office';
+`;
+
+/** The database file and the companions SQLite makes beside it. */
+const DB_FILES = [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`];
+
+/**
+ * The data folder and the database files are its owner's only: the folder 0700, the files 0600.
+ * SQLite gives its companions the mode of the database file, so the file is made before it opens.
+ */
+function ownerOnly(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (process.platform === "win32") return;
+  chmodSync(dataDir, 0o700);
+  closeSync(openSync(join(dataDir, DB_FILE), "a", 0o600));
+  for (const name of DB_FILES) {
+    try {
+      chmodSync(join(dataDir, name), 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
+    }
+  }
+}
 
 /**
  * Opens (and on first use makes) the server's database in the data folder. Every accepted change
@@ -59,14 +102,36 @@ CREATE INDEX IF NOT EXISTS wa_out_state ON wa_out (state, created);
  * power cut never loses a change that was confirmed.
  */
 export function openDb(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
+  ownerOnly(dataDir);
   const db = new Database(join(dataDir, DB_FILE));
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = FULL");
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  const columns = db.prepare("SELECT name FROM pragma_table_info('stations')").pluck().all();
+  if (!columns.includes("scope")) db.transaction(() => db.exec(SCOPE_MIGRATION))();
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+/** Most distinct statements kept prepared per database (filters make the SQL of a list vary). */
+const MAX_STATEMENTS = 256;
+
+/** The statement for this SQL, prepared once per database and then reused. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    if (cache.size >= MAX_STATEMENTS) cache.delete(cache.keys().next().value as string);
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
 }
 
 /** Milliseconds of the latest change stamp stored, so a restarted clock carries on after it. */

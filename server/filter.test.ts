@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { makeClock, stampMs } from "./clock.ts";
-import { type Fields, filterSql, sortSql } from "./filter.ts";
+import { type Fields, filterSql, filterTest, sortSql } from "./filter.ts";
 
 const FIELDS: Fields = { id: "text", company: "text", rid: "text", gone: "bool", updated: "text" };
 
@@ -17,12 +17,16 @@ for (const r of [
   insert.run(...r);
 }
 
-/** The ids the filter picks from the table above. */
+/** The ids the filter picks from the table above, the same in SQL and in memory. */
 function pick(filter: string): string[] {
   const { sql, params } = filterSql(filter, FIELDS);
-  return (db.prepare(`SELECT id FROM t WHERE ${sql} ORDER BY id`).all(...params) as { id: string }[]).map(
-    (r) => r.id,
-  );
+  const bySql = (
+    db.prepare(`SELECT id FROM t WHERE ${sql} ORDER BY id`).all(...params) as { id: string }[]
+  ).map((r) => r.id);
+  const test = filterTest(filter, FIELDS);
+  const rows = db.prepare("SELECT * FROM t ORDER BY id").all() as Record<string, unknown>[];
+  expect(rows.filter(test).map((r) => r.id)).toEqual(bySql);
+  return bySql;
 }
 
 describe("filters", () => {
@@ -61,6 +65,9 @@ describe("filters", () => {
     ['rid !~ "a"', ["a", "b", "d"]],
     ["", ["a", "b", "c", "d"]],
     ['company = "clean\\" || \\"1\\"=\\"1"', []],
+    ['rid = null || gone = "1" || rid = "x"', ["a", "b", "d"]],
+    ['rid ~ "SAY" || id > 1 || id < "b" || gone >= 1', ["a", "b", "c", "d"]],
+    ['null = null && "x" != null && gone != null && company !~ "LEAN"', ["b", "c"]],
   ])("%s", (filter, ids) => {
     expect(pick(filter)).toEqual(ids);
   });

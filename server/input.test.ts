@@ -116,6 +116,28 @@ const CASES: [string, () => Promise<Answer>][] = [
     () => send("POST", "/api/dravik/block", json({ company: "move", kind: "C", size: 0, atLeast: 0 })),
   ],
   [
+    "a block far above the numbers booked",
+    () =>
+      send(
+        "POST",
+        "/api/dravik/block",
+        json({ company: "move", kind: "C", size: 50, atLeast: 1_000_000_000 }),
+      ),
+  ],
+  [
+    "data nested too deeply",
+    () =>
+      send(
+        "POST",
+        ROWS,
+        `{"id":"${newId("u")}","company":"clean","list":"a","rid":"d","data":${"[".repeat(5000)}${"]".repeat(5000)}}`,
+      ),
+  ],
+  [
+    "a rid that is not well-formed text",
+    () => send("POST", ROWS, json({ id: newId("u"), ...row, rid: "a\ud800" })),
+  ],
+  [
     "a block of size as text",
     () => send("POST", "/api/dravik/block", json({ company: "move", kind: "C", size: "50", atLeast: 0 })),
   ],

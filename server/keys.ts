@@ -19,3 +19,8 @@ export const ROW_COMPANIES: readonly string[] = [...COMPANIES, "shared"];
 
 /** The kinds of numbers booked in runs: receipts, payment receipts, customer, employee and contract codes. */
 export const KINDS: readonly string[] = ["receipt", "payment", "C", "E", "CT"];
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a text is well-formed UTF-16: no half of a surrogate pair stands alone. */
+export const wellFormed = (text: string): boolean => !LONE_SURROGATE.test(text);

@@ -1,4 +1,4 @@
-import type { Db } from "./db.ts";
+import { type Db, sql } from "./db.ts";
 import { type Fields, filterSql, sortSql } from "./filter.ts";
 import { apiError } from "./http.ts";
 
@@ -13,6 +13,12 @@ export type Collection = {
 };
 
 export const MAX_PER_PAGE = 500;
+/**
+ * Most record text in one list answer. A page holds fewer rows when its rows are large (the
+ * answer then names as `perPage` the rows it holds, so a caller that pages on while a page is
+ * full pages on); a single row always fits, since a body is far below this.
+ */
+export const MAX_PAGE_TEXT = 16 * 1024 * 1024;
 
 type ListQuery = { page: number; perPage: number; sort: string; filter: string; skipTotal: boolean };
 
@@ -42,27 +48,43 @@ export function readListQuery(params: URLSearchParams): ListQuery {
 export function listPage(db: Db, c: Collection, q: ListQuery, visible: boolean): string {
   const where = filterSql(q.filter, c.fields);
   const order = sortSql(q.sort, c.fields);
-  let items: string[] = [];
+  const items: string[] = [];
   let total = 0;
+  let full = false;
   if (visible) {
-    const rows = db
-      .prepare(`SELECT ${c.select} FROM ${c.table} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(...where.params, q.perPage, (q.page - 1) * q.perPage) as Record<string, unknown>[];
-    items = rows.map(c.toJson);
+    const rows = sql(
+      db,
+      `SELECT ${c.select} FROM ${c.table} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    ).iterate(...where.params, q.perPage, (q.page - 1) * q.perPage) as IterableIterator<
+      Record<string, unknown>
+    >;
+    let size = 0;
+    for (const row of rows) {
+      const json = c.toJson(row);
+      if (items.length > 0 && size + json.length > MAX_PAGE_TEXT) {
+        full = true;
+        rows.return?.();
+        break;
+      }
+      size += json.length + 1;
+      items.push(json);
+    }
     if (!q.skipTotal) {
-      const count = db
-        .prepare(`SELECT count(*) AS n FROM ${c.table} WHERE ${where.sql}`)
-        .get(...where.params) as { n: number };
-      total = count.n;
+      total = (
+        sql(db, `SELECT count(*) AS n FROM ${c.table} WHERE ${where.sql}`).get(...where.params) as {
+          n: number;
+        }
+      ).n;
     }
   }
+  const perPage = full ? items.length : q.perPage;
   const totalItems = q.skipTotal ? -1 : total;
   const totalPages = q.skipTotal ? -1 : Math.ceil(total / q.perPage);
-  return `{"page":${q.page},"perPage":${q.perPage},"totalItems":${totalItems},"totalPages":${totalPages},"items":[${items.join(",")}]}`;
+  return `{"page":${q.page},"perPage":${perPage},"totalItems":${totalItems},"totalPages":${totalPages},"items":[${items.join(",")}]}`;
 }
 
 export function findOne(db: Db, c: Collection, id: string): Record<string, unknown> | undefined {
-  return db.prepare(`SELECT ${c.select} FROM ${c.table} WHERE id = ?`).get(id) as
+  return sql(db, `SELECT ${c.select} FROM ${c.table} WHERE id = ?`).get(id) as
     | Record<string, unknown>
     | undefined;
 }

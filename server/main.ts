@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   if (positionals[0] === "stations") {
     const db = openDb(dataDir);
     try {
-      console.log(await stationsCommand(db, positionals.slice(1)));
+      console.log(await stationsCommand(db, positionals.slice(1), { company: values.company }));
     } catch (err) {
       fail((err as Error).message);
     } finally {
@@ -78,6 +78,7 @@ function readArgs() {
     allowPositionals: true,
     options: {
       data: { type: "string", default: "./server-data" },
+      company: { type: "string" },
       port: { type: "string", default: "8090" },
       host: { type: "string", default: "127.0.0.1" },
       "realtime-idle": { type: "string", default: "300" },

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { stampText } from "./clock.ts";
-import type { Db } from "./db.ts";
-import { newRecordId } from "./keys.ts";
+import { type Db, sql } from "./db.ts";
+import { COMPANIES, newRecordId } from "./keys.ts";
 
 /** A PC of the group that signs in to the server. */
 export type Station = {
@@ -10,11 +10,34 @@ export type Station = {
   hash: string;
   active: boolean;
   tokenKey: string;
+  /** The company this station keeps, or `GROUP_SCOPE` for one that keeps the whole group. */
+  scope: string;
   created: string;
   updated: string;
 };
 
 type StationRow = Omit<Station, "active" | "tokenKey"> & { active: number; token_key: string };
+
+/** The scope of a station that may touch every company and the post box: the owner's PC. */
+export const GROUP_SCOPE = "*";
+
+/** The one-company stations of the editions, by their usual names. */
+const ONE_COMPANY_STATIONS: Readonly<Record<string, string>> = {
+  "move-office": "move",
+  "laundry-shop": "laundry",
+  "wood-office": "wood",
+};
+
+/** The scope a new station gets when none is given: its edition's company, else the whole group. */
+export function defaultScope(name: string): string {
+  return ONE_COMPANY_STATIONS[name] ?? GROUP_SCOPE;
+}
+
+export function checkScope(scope: string): void {
+  if (scope !== GROUP_SCOPE && !(COMPANIES as readonly string[]).includes(scope)) {
+    throw new Error(`"${scope}" is not a company: use one of ${COMPANIES.join(", ")}, or "all"`);
+  }
+}
 
 const STATION_NAME = /^[a-z0-9][a-z0-9._-]{0,63}$/;
 
@@ -33,28 +56,33 @@ function fromRow(row: StationRow | undefined): Station | null {
 }
 
 export function findStationById(db: Db, id: string): Station | null {
-  return fromRow(db.prepare("SELECT * FROM stations WHERE id = ?").get(id) as StationRow | undefined);
+  return fromRow(sql(db, "SELECT * FROM stations WHERE id = ?").get(id) as StationRow | undefined);
 }
 
 export function findStationByName(db: Db, name: string): Station | null {
-  return fromRow(db.prepare("SELECT * FROM stations WHERE name = ?").get(name) as StationRow | undefined);
+  return fromRow(sql(db, "SELECT * FROM stations WHERE name = ?").get(name) as StationRow | undefined);
 }
 
 export function listStations(db: Db): Station[] {
-  const rows = db.prepare("SELECT * FROM stations ORDER BY name").all() as StationRow[];
+  const rows = sql(db, "SELECT * FROM stations ORDER BY name").all() as StationRow[];
   return rows.map((row) => fromRow(row) as Station);
 }
 
 const newTokenKey = () => randomBytes(16).toString("base64url");
 
-/** Adds a station that is switched on. `hash` comes from `hashPassword`. */
-export function addStation(db: Db, name: string, hash: string): Station {
+/**
+ * Adds a station that is switched on. `hash` comes from `hashPassword`; `scope` is the company it
+ * keeps (its edition's company by default) or `GROUP_SCOPE`.
+ */
+export function addStation(db: Db, name: string, hash: string, scope = defaultScope(name)): Station {
   checkStationName(name);
+  checkScope(scope);
   if (findStationByName(db, name)) throw new Error(`station ${name} exists already`);
   const now = stampText(Date.now());
-  db.prepare(
-    "INSERT INTO stations (id, name, hash, active, token_key, created, updated) VALUES (?, ?, ?, 1, ?, ?, ?)",
-  ).run(newRecordId(), name, hash, newTokenKey(), now, now);
+  sql(
+    db,
+    "INSERT INTO stations (id, name, hash, active, token_key, scope, created, updated) VALUES (?, ?, ?, 1, ?, ?, ?, ?)",
+  ).run(newRecordId(), name, hash, newTokenKey(), scope, now, now);
   return findStationByName(db, name) as Station;
 }
 
@@ -77,3 +105,11 @@ export function setStationActive(db: Db, name: string, active: boolean): void {
     .run(active ? 1 : 0, stampText(Date.now()), name);
   mustChange(changes, name);
 }
+
+/** Whether a station may create, change or mark gone what belongs to this company. */
+export function mayTouch(station: Station, company: string): boolean {
+  return station.scope === GROUP_SCOPE || station.scope === company;
+}
+
+/** Whether a station keeps the whole group: only such a station takes and marks the post box. */
+export const keepsGroup = (station: Station): boolean => station.scope === GROUP_SCOPE;

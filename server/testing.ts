@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { EventSource } from "eventsource";
 import { hashPassword } from "./auth.ts";
 import { openDb } from "./db.ts";
-import { addStation, setStationActive } from "./stations.ts";
+import { addStation, GROUP_SCOPE, setStationActive } from "./stations.ts";
 
 /**
  * Starts the real sync server as its own process on 127.0.0.1 for tests, with a data folder of
@@ -14,7 +14,8 @@ import { addStation, setStationActive } from "./stations.ts";
  * ends every server still running and removes the data folders made here.
  */
 
-export type StationSeed = { name: string; password: string; active?: boolean };
+/** `company`: the one company it keeps, or "all"; by default as `stations add` gives it. */
+export type StationSeed = { name: string; password: string; active?: boolean; company?: string };
 
 export type RunningServer = {
   url: string;
@@ -44,7 +45,8 @@ export async function seedStations(dataDir: string, stations: StationSeed[]): Pr
   const db = openDb(dataDir);
   try {
     for (const s of stations) {
-      addStation(db, s.name, await hashPassword(s.password));
+      const scope = s.company === "all" ? GROUP_SCOPE : s.company;
+      addStation(db, s.name, await hashPassword(s.password), scope);
       if (s.active === false) setStationActive(db, s.name, false);
     }
   } finally {

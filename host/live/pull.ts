@@ -50,7 +50,8 @@ export interface ServerRow {
   updated: string;
 }
 
-const PER_PAGE = 500;
+/** Rows asked for per page; when a page fails (its rows too large for one answer), fewer. */
+const PAGE_SIZES = [500, 100, 20, 5, 1];
 const MAX_PAGES = 5_000;
 let lastSeen = "";
 /** The `updated` of the first row that could not be taken in: nothing from it on counts as seen. */
@@ -76,23 +77,41 @@ function companyFilter(): string {
 
 /**
  * Every row changed after `since` (all rows when empty), oldest first. Each page asks for the
- * rows after the last one of the page before, so rows saved meanwhile are never skipped.
+ * rows after the last one of the page before, so rows saved meanwhile are never skipped. A page
+ * that fails is asked again with fewer rows. The server may answer fewer rows than asked when
+ * they are large, and then names that number as `perPage`: a full page means more may follow.
  */
 export async function pull(since: string): Promise<ServerRow[]> {
   const rows: ServerRow[] = [];
   let after = since;
+  let size = 0;
   for (let page = 0; page < MAX_PAGES; page++) {
+    const perPage = PAGE_SIZES[size] as number;
+    const smaller = size < PAGE_SIZES.length - 1;
     const filter = after ? `${companyFilter()} && updated > "${after}"` : companyFilter();
-    const query = `page=1&perPage=${PER_PAGE}&sort=updated,id&skipTotal=1&filter=${encodeURIComponent(filter)}`;
-    const answer = await call("GET", `/api/collections/rows/records?${query}`);
+    const query = `page=1&perPage=${perPage}&sort=updated,id&skipTotal=1&filter=${encodeURIComponent(filter)}`;
+    let answer: Awaited<ReturnType<typeof call>>;
+    try {
+      answer = await call("GET", `/api/collections/rows/records?${query}`);
+    } catch (error) {
+      if (!smaller) throw error;
+      size++;
+      continue;
+    }
     if (answer.status === 401 || answer.status === 403) {
       dropAuth();
       throw new Error("sign in");
     }
+    if (answer.status >= 500 && smaller) {
+      size++;
+      continue;
+    }
     const items = answer.data.items;
     if (!answer.ok || !Array.isArray(items)) throw new Error(`pull ${answer.status}`);
     rows.push(...(items as ServerRow[]));
-    if (items.length < PER_PAGE) break;
+    const answered = Number(answer.data.perPage);
+    const full = Math.min(perPage, answered > 0 ? answered : perPage);
+    if (items.length === 0 || items.length < full) break;
     after = (items[items.length - 1] as ServerRow).updated;
   }
   return rows;

@@ -1,4 +1,5 @@
-import { checkPassword, signToken } from "../auth.ts";
+import { randomBytes } from "node:crypto";
+import { checkPassword, hashPassword, signToken } from "../auth.ts";
 import { type Route, readJsonBody } from "../context.ts";
 import { apiError, onlyFields, parseJsonObject, sendJson } from "../http.ts";
 import { findStationByName, type Station } from "../stations.ts";
@@ -15,10 +16,14 @@ export function stationJson(station: Station) {
   };
 }
 
+/** A hash no password meets, checked for unknown names so they take as long as known ones. */
+const NOBODY = hashPassword(randomBytes(24).toString("base64url"));
+
 /**
  * Sign-in with a station's name and password. A station that is switched off still gets its
  * record (with `active` false) so that its PC can say why it is refused, but its token is worth
- * nothing: every call made with it counts as anonymous.
+ * nothing: every call made with it counts as anonymous. Failed sign-ins are limited per name and
+ * per address (see signin-limit.ts); a known and an unknown name are answered alike.
  */
 export const signInRoute: Route = {
   method: "POST",
@@ -33,10 +38,21 @@ export const signInRoute: Route = {
       );
       throw apiError(400, "Failed to authenticate.", data);
     }
-    const station = findStationByName(ctx.db, body.identity as string);
-    if (!station || !(await checkPassword(body.password as string, station.hash))) {
+    const identity = body.identity as string;
+    const keys = [`name:${identity}`, `address:${req.socket.remoteAddress ?? ""}`];
+    const wait = ctx.signIns.waitMs(keys);
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      res.setHeader("Retry-After", String(seconds));
+      throw apiError(429, `Too many failed sign-ins; try again in ${seconds} s.`);
+    }
+    const station = findStationByName(ctx.db, identity);
+    const right = await checkPassword(body.password as string, station?.hash ?? (await NOBODY));
+    if (!station || !right) {
+      ctx.signIns.failed(keys);
       throw apiError(400, "Failed to authenticate.");
     }
+    ctx.signIns.succeeded(keys[0] as string);
     sendJson(res, 200, { token: await signToken(ctx.secret, station, "auth"), record: stationJson(station) });
   },
 };

@@ -1,6 +1,7 @@
 import { signToken, stationOfToken } from "../auth.ts";
 import { mustSignIn, type Route, readJsonBody } from "../context.ts";
 import { forbidden, notFound, parseJsonObject, sendJson } from "../http.ts";
+import { keepsGroup } from "../stations.ts";
 import { paperOf } from "./wa_out.ts";
 
 /** A short-lived token that lets its holder download protected files by address. */
@@ -20,7 +21,9 @@ export const fileRoute: Route = {
   path: /^\/api\/files\/([^/]+)\/([^/]+)\/([^/]+)$/,
   handler: async (ctx, _req, res, { params, query }) => {
     const [collection, id, name] = params as [string, string, string];
-    if (!(await stationOfToken(ctx.db, ctx.secret, query.get("token") ?? "", "file"))) throw forbidden();
+    const signIn = await stationOfToken(ctx.db, ctx.secret, query.get("token") ?? "", "file");
+    // Papers are taken by the owner's station alone, as the post box is.
+    if (!signIn || !keepsGroup(signIn.station)) throw forbidden();
     const found = collection === "wa_out" ? paperOf(ctx, id) : undefined;
     if (!found?.bytes || found.paper === "" || found.paper !== name) throw notFound();
     res.writeHead(200, {

@@ -1,42 +1,34 @@
-import type { ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { type Ctx, type Handler, type Route, signedIn } from "../context.ts";
-import { filterSql } from "../filter.ts";
 import { apiError, notFound, sendJson } from "../http.ts";
 import { type Collection, findOne, listPage, readListQuery } from "../list.ts";
+import type { Station } from "../stations.ts";
 
-/** Sends a record as it now is, and tells the realtime lines of its change. */
+/** Sends a record as it was written, and tells the realtime lines of its change. */
 export function answerChange(
   ctx: Ctx,
   res: ServerResponse,
   c: Collection,
-  id: string,
+  row: Record<string, unknown>,
   action: "create" | "update",
-) {
-  const json = c.toJson(findOne(ctx.db, c, id) as Record<string, unknown>);
-  ctx.realtime.broadcast(c.name, action, id, json, (filter) => meetsFilter(ctx, c, id, filter));
+): void {
+  const json = c.toJson(row);
+  ctx.realtime.broadcast(c.name, action, row, json);
   sendJson(res, 200, json);
 }
 
-/** Whether the record meets a list filter; a filter that cannot be read is met by nothing. */
-function meetsFilter(ctx: Ctx, c: Collection, id: string, filter: string): boolean {
-  try {
-    const where = filterSql(filter, c.fields);
-    return !!ctx.db
-      .prepare(`SELECT 1 FROM ${c.table} WHERE id = ? AND (${where.sql})`)
-      .get(id, ...where.params);
-  } catch {
-    return false;
-  }
-}
-
 /**
- * The record routes of a collection: list and view for any caller (one without a sign-in sees
- * nothing), the given create and update, and a delete that is always refused.
+ * The record routes of a collection: list and view for the stations that may read it (any other
+ * caller sees nothing), the given create and update, and a delete that is always refused.
  */
 export function recordRoutes(
   c: Collection,
-  write: { create: Handler; update: Handler; noDelete: string },
+  write: { create: Handler; update: Handler; noDelete: string; mayRead?: (station: Station) => boolean },
 ): Route[] {
+  const reader = async (ctx: Ctx, req: IncomingMessage) => {
+    const station = await signedIn(ctx, req);
+    return !!station && (write.mayRead?.(station) ?? true);
+  };
   const base = new RegExp(`^/api/collections/${c.name}/records$`);
   const one = new RegExp(`^/api/collections/${c.name}/records/([^/]+)$`);
   return [
@@ -45,14 +37,14 @@ export function recordRoutes(
       path: base,
       handler: async (ctx, req, res, { query }) => {
         const q = readListQuery(query);
-        sendJson(res, 200, listPage(ctx.db, c, q, !!(await signedIn(ctx, req))));
+        sendJson(res, 200, listPage(ctx.db, c, q, await reader(ctx, req)));
       },
     },
     {
       method: "GET",
       path: one,
       handler: async (ctx, req, res, { params }) => {
-        const row = (await signedIn(ctx, req)) ? findOne(ctx.db, c, params[0] as string) : undefined;
+        const row = (await reader(ctx, req)) ? findOne(ctx.db, c, params[0] as string) : undefined;
         if (!row) throw notFound();
         sendJson(res, 200, c.toJson(row));
       },

@@ -1,42 +1,45 @@
-import { mustSignIn, type Route, readJsonBody } from "../context.ts";
-import type { Fields } from "../filter.ts";
-import { fieldError, notFound, onlyFields, parseJsonObject } from "../http.ts";
-import { RECORD_ID, ROW_COMPANIES } from "../keys.ts";
-import { type Collection, findOne, recordJson } from "../list.ts";
+import { rowsCollection } from "../collections.ts";
+import { type Ctx, mustSignIn, type Route, readJsonBody } from "../context.ts";
+import { sql } from "../db.ts";
+import { apiError, fieldError, notFound, onlyFields, parseJsonObject } from "../http.ts";
+import { RECORD_ID, ROW_COMPANIES, wellFormed } from "../keys.ts";
+import { mayTouch, type Station } from "../stations.ts";
 import { answerChange, recordRoutes } from "./records.ts";
 
 /**
- * The `rows` collection: one record per row of a list, keyed by an id the PC makes from the row.
- * Records are created and updated, never deleted: a removed row is marked `gone`.
+ * The `rows` collection: one record per row of a list. Records are created and updated, never
+ * deleted: a removed row is marked `gone`. A station writes only rows of the companies it keeps;
+ * `by` is always the station that wrote; a row's `company`, `list` and `rid` never change; and
+ * each version a change replaces is kept in the row history (history.ts).
  */
-
-const FIELDS: Fields = {
-  id: "text",
-  company: "text",
-  list: "text",
-  rid: "text",
-  gone: "bool",
-  by: "text",
-  created: "text",
-  updated: "text",
-};
-
-const rowsCollection: Collection = {
-  name: "rows",
-  table: "rows",
-  fields: FIELDS,
-  select: "id, company, list, rid, data, gone, by, created, updated",
-  toJson: (row) => recordJson("rows", { ...row, gone: row.gone === 1 }, ["data"]),
-};
 
 const LIST_NAME = /^[a-z][a-z0-9_]{0,60}$/;
 const MAX_RID = 200;
-const MAX_BY = 64;
+/** How deep a row's data may nest (real rows nest a handful of levels). */
+export const MAX_DEPTH = 64;
 
-type RowValues = { company: string; list: string; rid: string; data: string; gone: number; by: string };
+type RowValues = { company: string; list: string; rid: string; data: string; gone: number };
+type RowRecord = RowValues & { id: string; by: string; created: string; updated: string };
 
-/** Checks a create or update body and lays it over the record's present values. */
-function rowValues(body: Record<string, unknown>, old: RowValues | null): RowValues {
+const refused = (why: string) => apiError(403, why);
+
+/** Whether a JSON value nests deeper than `max` arrays and objects. */
+function tooDeep(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (v === null || typeof v !== "object") continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * Checks a create or update body and lays it over the record's present values. `by` may only
+ * name the station itself.
+ */
+function rowValues(body: Record<string, unknown>, old: RowValues | null, station: Station): RowValues {
   onlyFields(body, ["id", "company", "list", "rid", "data", "gone", "by"]);
   const text = (key: string, ok: (v: string) => boolean, why: string): string => {
     const value = body[key];
@@ -48,17 +51,31 @@ function rowValues(body: Record<string, unknown>, old: RowValues | null): RowVal
   };
   const company = text("company", (v) => ROW_COMPANIES.includes(v), "Unknown company.");
   const list = text("list", (v) => LIST_NAME.test(v), "Not a list name.");
-  const rid = text("rid", (v) => v.length <= MAX_RID, `At most ${MAX_RID} characters.`);
+  const rid = text(
+    "rid",
+    (v) => v.length <= MAX_RID && wellFormed(v),
+    `At most ${MAX_RID} characters of well-formed text.`,
+  );
   const gone = body.gone === undefined ? (old?.gone ?? 0) : body.gone;
   if (typeof gone !== "boolean" && gone !== 0 && gone !== 1) {
     throw fieldError("gone", "validation_invalid_value", "Must be true or false.");
   }
-  const by = body.by === undefined ? (old?.by ?? "") : body.by;
-  if (typeof by !== "string" || by.length > MAX_BY) {
-    throw fieldError("by", "validation_invalid_value", `A text of at most ${MAX_BY} characters.`);
+  if (tooDeep(body.data, MAX_DEPTH)) {
+    throw fieldError("data", "validation_invalid_value", `Nested at most ${MAX_DEPTH} levels deep.`);
+  }
+  if (body.by !== undefined && body.by !== station.name) {
+    throw refused("A row's by is the station that writes it.");
   }
   const data = body.data === undefined ? (old?.data ?? "null") : JSON.stringify(body.data);
-  return { company, list, rid, data, gone: gone === true || gone === 1 ? 1 : 0, by };
+  return { company, list, rid, data, gone: gone === true || gone === 1 ? 1 : 0 };
+}
+
+function mustTouch(station: Station, company: string): void {
+  if (!mayTouch(station, company)) refusedFor(company);
+}
+
+function refusedFor(company: string): never {
+  throw refused(`This station may not write rows of ${company}.`);
 }
 
 function recordId(value: unknown): string {
@@ -68,39 +85,84 @@ function recordId(value: unknown): string {
   return value;
 }
 
+const INSERT =
+  "INSERT INTO rows (id, company, list, rid, data, gone, by, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)";
+const SAVE_OLD =
+  "INSERT INTO row_history (id, company, list, rid, data, gone, by, updated, replaced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)";
+const UPDATE = "UPDATE rows SET data = ?, gone = ?, by = ?, updated = ? WHERE id = ?";
+
+const isTaken = (err: unknown) => (err as { code?: string })?.code === "SQLITE_CONSTRAINT_PRIMARYKEY";
+
+function createRow(ctx: Ctx, id: string, v: RowValues, by: string): RowRecord {
+  const now = ctx.clock.next();
+  try {
+    sql(ctx.db, INSERT).run(id, v.company, v.list, v.rid, v.data, v.gone, by, now, now);
+  } catch (err) {
+    if (isTaken(err)) throw fieldError("id", "validation_not_unique", "The record exists already.");
+    throw err;
+  }
+  return { id, ...v, by, created: now, updated: now };
+}
+
+/** Writes a new version of a row, keeping the one it replaces in the history. */
+export function updateRow(
+  ctx: Ctx,
+  old: RowRecord,
+  v: Pick<RowValues, "data" | "gone">,
+  by: string,
+): RowRecord {
+  const now = ctx.clock.next();
+  sql(ctx.db, SAVE_OLD).run(
+    old.id,
+    old.company,
+    old.list,
+    old.rid,
+    old.data,
+    old.gone,
+    old.by,
+    old.updated,
+    now,
+  );
+  sql(ctx.db, UPDATE).run(v.data, v.gone, by, now, old.id);
+  return { ...old, data: v.data, gone: v.gone, by, updated: now };
+}
+
+export function findRow(ctx: Ctx, id: string): RowRecord | undefined {
+  return sql(ctx.db, `SELECT ${rowsCollection.select} FROM rows WHERE id = ?`).get(id) as
+    | RowRecord
+    | undefined;
+}
+
 export const rowRoutes: Route[] = recordRoutes(rowsCollection, {
   create: async (ctx, req, res) => {
-    await mustSignIn(ctx, req);
+    const station = await mustSignIn(ctx, req);
     const body = parseJsonObject(await readJsonBody(req, res));
     const id = recordId(body.id);
-    const v = rowValues(body, null);
-    if (findOne(ctx.db, rowsCollection, id)) {
-      throw fieldError("id", "validation_not_unique", "The record exists already.");
-    }
-    const now = ctx.clock.next();
-    ctx.db
-      .prepare(
-        "INSERT INTO rows (id, company, list, rid, data, gone, by, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-      )
-      .run(id, v.company, v.list, v.rid, v.data, v.gone, v.by, now, now);
-    answerChange(ctx, res, rowsCollection, id, "create");
+    const v = rowValues(body, null, station);
+    mustTouch(station, v.company);
+    const row = await ctx.writer.write(() => createRow(ctx, id, v, station.name));
+    answerChange(ctx, res, rowsCollection, row, "create");
   },
   update: async (ctx, req, res, { params }) => {
-    await mustSignIn(ctx, req);
+    const station = await mustSignIn(ctx, req);
     const body = parseJsonObject(await readJsonBody(req, res));
     const id = params[0] as string;
-    const old = findOne(ctx.db, rowsCollection, id) as (RowValues & { id: string }) | undefined;
-    if (!old) throw notFound();
-    if (body.id !== undefined && body.id !== id) {
-      throw fieldError("id", "validation_invalid_value", "The id of a record cannot change.");
-    }
-    const v = rowValues(body, old);
-    ctx.db
-      .prepare(
-        "UPDATE rows SET company = ?, list = ?, rid = ?, data = ?, gone = ?, by = ?, updated = ? WHERE id = ?",
-      )
-      .run(v.company, v.list, v.rid, v.data, v.gone, v.by, ctx.clock.next(), id);
-    answerChange(ctx, res, rowsCollection, id, "update");
+    const row = await ctx.writer.write(() => {
+      const old = findRow(ctx, id);
+      if (!old) throw notFound();
+      mustTouch(station, old.company);
+      if (body.id !== undefined && body.id !== id) {
+        throw fieldError("id", "validation_invalid_value", "The id of a record cannot change.");
+      }
+      const v = rowValues(body, old, station);
+      for (const key of ["company", "list", "rid"] as const) {
+        if (v[key] === old[key]) continue;
+        if (key === "company") mustTouch(station, v.company);
+        throw fieldError(key, "validation_invalid_value", `The ${key} of a row cannot change.`);
+      }
+      return updateRow(ctx, old, v, station.name);
+    });
+    answerChange(ctx, res, rowsCollection, row, "update");
   },
   noDelete: "Rows are never deleted; mark a removed row as gone.",
 });

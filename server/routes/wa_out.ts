@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { WA_TEXTS, type WaTextField, waOutCollection } from "../collections.ts";
 import { type Ctx, mustSignIn, PAPER_LIMIT, type Route, readJsonBody } from "../context.ts";
-import type { Fields } from "../filter.ts";
+import { sql } from "../db.ts";
 import {
+  apiError,
   fieldError,
   isMultipart,
   notFound,
@@ -11,7 +13,7 @@ import {
   readBody,
 } from "../http.ts";
 import { COMPANIES, newRecordId, randomText } from "../keys.ts";
-import { type Collection, findOne, recordJson } from "../list.ts";
+import { keepsGroup, mayTouch, type Station } from "../stations.ts";
 import { answerChange, recordRoutes } from "./records.ts";
 
 /**
@@ -20,34 +22,7 @@ import { answerChange, recordRoutes } from "./records.ts";
  * file token (see files.ts).
  */
 
-/** Text fields of a post-box record and the longest text each may hold. */
-const TEXTS = {
-  by: 64,
-  company: 32,
-  customerId: 100,
-  phone: 40,
-  caption: 10_000,
-  state: 16,
-  why: 200,
-  fileName: 200,
-} as const;
-type TextField = keyof typeof TEXTS;
 const STATES = ["waiting", "sent", "failed"];
-
-const FIELDS: Fields = {
-  id: "text",
-  ...(Object.fromEntries(Object.keys(TEXTS).map((k) => [k, "text"])) as Record<TextField, "text">),
-  created: "text",
-  updated: "text",
-};
-
-const waOutCollection: Collection = {
-  name: "wa_out",
-  table: "wa_out",
-  fields: FIELDS,
-  select: "id, by, company, customerId, phone, caption, state, why, fileName, paper, created, updated",
-  toJson: (row) => recordJson("wa_out", row),
-};
 
 type Body = { fields: Record<string, unknown>; paper: File | null };
 
@@ -85,10 +60,10 @@ function asText(value: unknown): unknown {
   return typeof value === "number" || typeof value === "boolean" ? String(value) : value;
 }
 
-function checkTexts(fields: Record<string, unknown>): Partial<Record<TextField, string>> {
-  onlyFields(fields, Object.keys(TEXTS));
-  const out: Partial<Record<TextField, string>> = {};
-  for (const [key, max] of Object.entries(TEXTS) as [TextField, number][]) {
+function checkTexts(fields: Record<string, unknown>): Partial<Record<WaTextField, string>> {
+  onlyFields(fields, Object.keys(WA_TEXTS));
+  const out: Partial<Record<WaTextField, string>> = {};
+  for (const [key, max] of Object.entries(WA_TEXTS) as [WaTextField, number][]) {
     const value = asText(fields[key]);
     if (value === undefined) continue;
     if (typeof value !== "string" || value.length > max) {
@@ -127,57 +102,87 @@ async function readPaper(paper: File): Promise<Buffer> {
   return bytes;
 }
 
+/** `by` is the record id of the station that leaves the item; a body may name only that station. */
+function byOf(station: Station, given: string | undefined): string {
+  if (given !== undefined && given !== "" && given !== station.id && given !== station.name) {
+    throw apiError(403, "A post-box item's by is the station that leaves it.");
+  }
+  return station.id;
+}
+
+const INSERT = `INSERT INTO wa_out (id, by, company, customerId, phone, caption, state, why, fileName, paper, paper_bytes, created, updated)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/**
+ * A station leaves items for its own companies; only a station that keeps the whole group (the
+ * owner's PC, which sends them) may list, read and mark them.
+ */
 export const waOutRoutes: Route[] = recordRoutes(waOutCollection, {
   create: async (ctx, req, res) => {
-    await mustSignIn(ctx, req);
+    const station = await mustSignIn(ctx, req);
     const body = await readRecordBody(req, res);
     const texts = checkTexts(body.fields);
     if (texts.company === undefined) throw fieldError("company", "validation_required", "Cannot be blank.");
+    if (!mayTouch(station, texts.company)) {
+      throw apiError(403, `This station may not leave items for ${texts.company}.`);
+    }
+    const by = byOf(station, texts.by);
     const bytes = body.paper ? await readPaper(body.paper) : null;
     const paper = body.paper ? storedPaperName(body.paper.name) : "";
     const id = newRecordId();
-    const now = ctx.clock.next();
-    ctx.db
-      .prepare(
-        `INSERT INTO wa_out (id, by, company, customerId, phone, caption, state, why, fileName, paper, paper_bytes, created, updated)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    const row = await ctx.writer.write(() => {
+      const now = ctx.clock.next();
+      const record = {
         id,
-        texts.by ?? "",
-        texts.company,
-        texts.customerId ?? "",
-        texts.phone ?? "",
-        texts.caption ?? "",
-        texts.state ?? "waiting",
-        texts.why ?? "",
-        texts.fileName ?? "",
+        by,
+        company: texts.company as string,
+        customerId: texts.customerId ?? "",
+        phone: texts.phone ?? "",
+        caption: texts.caption ?? "",
+        state: texts.state ?? "waiting",
+        why: texts.why ?? "",
+        fileName: texts.fileName ?? "",
         paper,
-        bytes,
-        now,
-        now,
-      );
-    answerChange(ctx, res, waOutCollection, id, "create");
+        created: now,
+        updated: now,
+      };
+      const { created, updated, ...rest } = record;
+      sql(ctx.db, INSERT).run(...Object.values(rest), bytes, created, updated);
+      return record;
+    });
+    answerChange(ctx, res, waOutCollection, row, "create");
   },
   update: async (ctx, req, res, { params }) => {
-    await mustSignIn(ctx, req);
+    const station = await mustSignIn(ctx, req);
     const id = params[0] as string;
     const body = await readRecordBody(req, res);
     if (body.paper) throw fieldError("paper", "validation_invalid_value", "A paper cannot be changed.");
     const texts = checkTexts(body.fields);
-    if (!findOne(ctx.db, waOutCollection, id)) throw notFound();
-    const keys = Object.keys(texts) as TextField[];
-    const sets = [...keys.map((k) => `"${k}" = ?`), "updated = ?"].join(", ");
-    ctx.db
-      .prepare(`UPDATE wa_out SET ${sets} WHERE id = ?`)
-      .run(...keys.map((k) => texts[k] as string), ctx.clock.next(), id);
-    answerChange(ctx, res, waOutCollection, id, "update");
+    if (!keepsGroup(station)) throw apiError(403, "Only the owner's station marks post-box items.");
+    if (texts.by !== undefined) texts.by = byOf(station, texts.by);
+    const row = await ctx.writer.write(() => {
+      const old = sql(ctx.db, `SELECT ${waOutCollection.select} FROM wa_out WHERE id = ?`).get(id) as
+        | Record<string, unknown>
+        | undefined;
+      if (!old) throw notFound();
+      const keys = Object.keys(texts) as WaTextField[];
+      const updated = ctx.clock.next();
+      const sets = [...keys.map((k) => `"${k}" = ?`), "updated = ?"].join(", ");
+      sql(ctx.db, `UPDATE wa_out SET ${sets} WHERE id = ?`).run(
+        ...keys.map((k) => texts[k] as string),
+        updated,
+        id,
+      );
+      return { ...old, ...texts, updated };
+    });
+    answerChange(ctx, res, waOutCollection, row, "update");
   },
+  mayRead: keepsGroup,
   noDelete: "Post-box records are never deleted; mark them sent or failed.",
 });
 
 export function paperOf(ctx: Ctx, id: string): { paper: string; bytes: Buffer | null } | undefined {
-  return ctx.db.prepare("SELECT paper, paper_bytes AS bytes FROM wa_out WHERE id = ?").get(id) as
+  return sql(ctx.db, "SELECT paper, paper_bytes AS bytes FROM wa_out WHERE id = ?").get(id) as
     | { paper: string; bytes: Buffer | null }
     | undefined;
 }
