@@ -4,6 +4,7 @@ import { loadSecret, requestToken, stationOfToken } from "./auth.ts";
 import { type Clock, makeClock } from "./clock.ts";
 import { fieldsOf, rowsCollection } from "./collections.ts";
 import { type Db, lastStamp } from "./db.ts";
+import { pruneHistory } from "./history.ts";
 import { forbidden, readBody } from "./http.ts";
 import { makeOutsideWatch } from "./outside.ts";
 import { makeRealtime, type Realtime } from "./realtime.ts";
@@ -17,6 +18,8 @@ export const JSON_LIMIT = 4 * 1024 * 1024;
 export const PAPER_LIMIT = 20 * 1024 * 1024;
 /** How often rows written from outside the server (the undo command) are looked for. */
 const OUTSIDE_CHECK_MS = 2000;
+/** How often versions older than the history keeps are dropped. */
+const PRUNE_MS = 6 * 3_600_000;
 
 export type Ctx = {
   db: Db;
@@ -69,6 +72,9 @@ export function makeContext(db: Db, dataDir: string, idleMs: number): Ctx {
   );
   const timer = setInterval(outside.check, OUTSIDE_CHECK_MS);
   timer.unref();
+  pruneHistory(db);
+  const pruning = setInterval(() => pruneHistory(db), PRUNE_MS);
+  pruning.unref();
   return {
     db,
     secret: loadSecret(dataDir),
@@ -76,6 +82,9 @@ export function makeContext(db: Db, dataDir: string, idleMs: number): Ctx {
     realtime,
     writer: makeWriter(db, { begin: outside.check, committed: outside.written }),
     signIns: makeSignInLimit(),
-    close: () => clearInterval(timer),
+    close: () => {
+      clearInterval(timer);
+      clearInterval(pruning);
+    },
   };
 }

@@ -13,6 +13,7 @@ import {
 
 let server: RunningServer;
 let token: string;
+type Line = Awaited<ReturnType<typeof openLine>>;
 const SIGN_IN = "/api/collections/stations/auth-with-password";
 
 beforeAll(async () => {
@@ -63,7 +64,7 @@ describe("realtime", () => {
     (await call(server.url, "POST", "/api/realtime", { clientId, subscriptions }, token)).status;
 
   it("caps the lines and topics of one station, and the lines without a sign-in", async () => {
-    const lines = [];
+    const lines: Line[] = [];
     for (let i = 0; i < 12; i++) {
       const line = await openLine(server.url);
       expect(await subscribe(line.clientId, ["rows/*"], token)).toBe(204);
@@ -77,7 +78,7 @@ describe("realtime", () => {
     expect(await subscribe(lines[3]?.clientId as string, many, token)).toBe(400);
     for (const line of lines) line.close();
 
-    const guests = [];
+    const guests: Line[] = [];
     for (let i = 0; i < 101; i++) guests.push(await openLine(server.url));
     await until(() => (guests[0]?.ended() ? true : undefined), "the oldest guest line closed");
     expect(guests.filter((g) => g.ended())).toHaveLength(1);

@@ -116,14 +116,19 @@ export function runStationsCommand(
   args: string[],
   input = "",
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", "server/main.ts", "stations", ...args, "--data", dataDir],
-    {
-      cwd: ROOT,
-      stdio: ["pipe", "pipe", "pipe"],
-    },
-  );
+  return runServerCommand(dataDir, ["stations", ...args], input);
+}
+
+/** Runs a command of the server (`history ...`, `undo ...`) on a data folder. */
+export function runServerCommand(
+  dataDir: string,
+  args: string[],
+  input = "",
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", ...args, "--data", dataDir], {
+    cwd: ROOT,
+    stdio: ["pipe", "pipe", "pipe"],
+  });
   let stdout = "";
   let stderr = "";
   child.stdout.on("data", (c: Buffer) => {

@@ -25,6 +25,7 @@ const operations: Record<string, (...args: never[]) => unknown> = {
   liveStatus: () => getLiveStatus(),
   liveNow: () => liveNow(),
   takeNumber: (company: string, kind: string, atLeast: number) => takeNumber(company, kind, atLeast),
+  peakMemory: () => process.resourceUsage().maxRSS * 1024,
 };
 
 process.on("message", (message: { id: number; op: string; args: never[] }) => {
