@@ -1,6 +1,6 @@
-import type { KeyObject } from "node:crypto";
+import { type KeyObject, randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { loadSecret, requestToken, stationOfToken } from "./auth.ts";
+import { hashPassword, loadSecret, requestToken, stationOfToken } from "./auth.ts";
 import { type Clock, makeClock } from "./clock.ts";
 import { fieldsOf, rowsCollection } from "./collections.ts";
 import { type Db, lastStamp } from "./db.ts";
@@ -28,6 +28,8 @@ export type Ctx = {
   realtime: Realtime;
   writer: Writer;
   signIns: SignInLimit;
+  /** A hash no password meets, checked for unknown names so they take as long as known ones. */
+  nobody: Promise<string>;
   /** Stops the server's own timers. */
   close: () => void;
 };
@@ -82,6 +84,7 @@ export function makeContext(db: Db, dataDir: string, idleMs: number): Ctx {
     realtime,
     writer: makeWriter(db, { begin: outside.check, committed: outside.written }),
     signIns: makeSignInLimit(),
+    nobody: hashPassword(randomBytes(24).toString("base64url")),
     close: () => {
       clearInterval(timer);
       clearInterval(pruning);

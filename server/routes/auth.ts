@@ -1,5 +1,4 @@
-import { randomBytes } from "node:crypto";
-import { checkPassword, hashPassword, signToken } from "../auth.ts";
+import { checkPassword, signToken } from "../auth.ts";
 import { type Route, readJsonBody } from "../context.ts";
 import { apiError, onlyFields, parseJsonObject, sendJson } from "../http.ts";
 import { findStationByName, type Station } from "../stations.ts";
@@ -15,9 +14,6 @@ export function stationJson(station: Station) {
     updated: station.updated,
   };
 }
-
-/** A hash no password meets, checked for unknown names so they take as long as known ones. */
-const NOBODY = hashPassword(randomBytes(24).toString("base64url"));
 
 /**
  * Sign-in with a station's name and password. A station that is switched off still gets its
@@ -47,7 +43,7 @@ export const signInRoute: Route = {
       throw apiError(429, `Too many failed sign-ins; try again in ${seconds} s.`);
     }
     const station = findStationByName(ctx.db, identity);
-    const right = await checkPassword(body.password as string, station?.hash ?? (await NOBODY));
+    const right = await checkPassword(body.password as string, station?.hash ?? (await ctx.nobody));
     if (!station || !right) {
       ctx.signIns.failed(keys);
       throw apiError(400, "Failed to authenticate.");
