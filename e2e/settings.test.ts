@@ -197,6 +197,7 @@ describe("the settings screen", () => {
       );
 
       await press("دەستکاری سەری وەسڵ");
+      await page.waitForFunction(() => document.activeElement?.getAttribute("data-field") === "companyName");
       await pickLogo(await pictureFile("logo.png", 300, 100));
       await previewLogo();
       await typeField("ناوی کۆمپانیا", "Dravik Test Cleaning");
