@@ -1,0 +1,51 @@
+// A WhatsApp link's status refresh, which counts the offer queue and today's sends from the sent
+// log, at a small log and at the log's cap of 50,000 rows.
+//   npx tsx bench/whatsapp.bench.ts
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { makeLink, refresh } from "../host/whatsapp/link.ts";
+
+const ROUNDS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-bench-wa-"));
+const link = makeLink("clean", {
+  dataDir: dir,
+  makeClient: () => Promise.reject(new Error("not used")),
+  notify: () => {},
+});
+const now = Date.now();
+fs.writeFileSync(
+  path.join(dir, "wa_queue.json"),
+  JSON.stringify(
+    Array.from({ length: 200 }, (_, i) => ({ id: `j${i}`, phone: "07501234567", text: "داشکاندن", me: "" })),
+    null,
+    2,
+  ),
+);
+console.log("log rows   refresh ms   (median of 5, 200 queued offers)");
+for (const count of [1_000, 50_000]) {
+  const rows = Array.from({ length: count }, (_, i) => ({
+    customerId: `c${i % 500}`,
+    phone: "07501234567",
+    at: new Date(now - (count - i) * 60_000).toISOString(),
+    ok: i % 10 !== 0,
+    ...(i % 10 === 0 ? { why: "no-whatsapp" } : {}),
+  }));
+  fs.writeFileSync(path.join(dir, "wa_log.json"), JSON.stringify(rows, null, 2));
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const started = process.hrtime.bigint();
+    refresh(link);
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  console.log(
+    `${String(count).padStart(8)}   ${median(times).toFixed(1).padStart(10)}   sent today ${link.status.sentToday}`,
+  );
+}
+fs.rmSync(dir, { recursive: true, force: true });
