@@ -3,7 +3,6 @@ import { newId } from "../texts/ids.ts";
 import type { Currency } from "../texts/money.ts";
 import { UserError } from "../texts/user-error.ts";
 import { readList, writeList } from "./lists.ts";
-import { dataOp } from "./queue.ts";
 import type { Row } from "./rows.ts";
 import { whole } from "./whole.ts";
 
@@ -26,38 +25,34 @@ export function checkCashMove(input: { amount: number; date: string }): string {
   return "";
 }
 
-export function addCashMove(
+export async function addCashMove(
   kind: CashMoveKind,
   amount: number,
   note: string,
   date: string,
   currency: Currency = "iqd",
 ): Promise<{ cashMoves: CashMove[] }> {
-  return dataOp(async () => {
-    const refusal = checkCashMove({ amount, date });
-    if (refusal) throw new UserError(refusal);
-    const rows = await readList<CashMove[]>("cash_moves", []);
-    const now = Date.now();
-    const row: CashMove = {
-      id: newId(now),
-      createdAt: now,
-      kind,
-      amount: whole(amount),
-      note: note.trim(),
-      date,
-      ...(currency === "usd" ? { currency: "usd" as const } : {}),
-    };
-    const cashMoves = [...rows, row];
-    await writeList("cash_moves", cashMoves);
-    return { cashMoves };
-  });
+  const refusal = checkCashMove({ amount, date });
+  if (refusal) throw new UserError(refusal);
+  const rows = await readList<CashMove[]>("cash_moves", []);
+  const now = Date.now();
+  const row: CashMove = {
+    id: newId(now),
+    createdAt: now,
+    kind,
+    amount: whole(amount),
+    note: note.trim(),
+    date,
+    ...(currency === "usd" ? { currency: "usd" as const } : {}),
+  };
+  const cashMoves = [...rows, row];
+  await writeList("cash_moves", cashMoves);
+  return { cashMoves };
 }
 
-export function deleteCashMove(id: string): Promise<{ cashMoves: CashMove[] }> {
-  return dataOp(async () => {
-    const rows = await readList<CashMove[]>("cash_moves", []);
-    const cashMoves = rows.filter((row) => row.id !== id);
-    await writeList("cash_moves", cashMoves);
-    return { cashMoves };
-  });
+export async function deleteCashMove(id: string): Promise<{ cashMoves: CashMove[] }> {
+  const rows = await readList<CashMove[]>("cash_moves", []);
+  const cashMoves = rows.filter((row) => row.id !== id);
+  await writeList("cash_moves", cashMoves);
+  return { cashMoves };
 }

@@ -3,7 +3,6 @@ import { newId } from "../texts/ids.ts";
 import { UserError } from "../texts/user-error.ts";
 import { readList, writeList } from "./lists.ts";
 import { addOwnName } from "./name-lists.ts";
-import { dataOp } from "./queue.ts";
 import type { Row } from "./rows.ts";
 import { whole } from "./whole.ts";
 
@@ -40,37 +39,33 @@ export function checkExpense(input: ExpenseInput): string {
 }
 
 /** Adds the expense and remembers its `what` among the own expense names. */
-export function addExpense(
+export async function addExpense(
   input: ExpenseInput,
 ): Promise<{ expenses: Expense[]; ownExpenseNames?: string[] }> {
-  return dataOp(async () => {
-    const refusal = checkExpense(input);
-    if (refusal) throw new UserError(refusal);
-    const rows = await readList<Expense[]>("expenses", []);
-    const now = Date.now();
-    const row: Expense = {
-      id: newId(now),
-      createdAt: now,
-      amount: whole(input.amount),
-      who: input.who.trim(),
-      whoId: input.whoId,
-      what: input.what.trim(),
-      note: input.note.trim(),
-      date: input.date,
-    };
-    const expenses = [...rows, row];
-    await writeList("expenses", expenses);
-    // The expense is saved: a name that cannot be remembered this time is simply not offered.
-    const ownExpenseNames = await addOwnName("expense_names", row.what).catch(() => undefined);
-    return ownExpenseNames ? { expenses, ownExpenseNames } : { expenses };
-  });
+  const refusal = checkExpense(input);
+  if (refusal) throw new UserError(refusal);
+  const rows = await readList<Expense[]>("expenses", []);
+  const now = Date.now();
+  const row: Expense = {
+    id: newId(now),
+    createdAt: now,
+    amount: whole(input.amount),
+    who: input.who.trim(),
+    whoId: input.whoId,
+    what: input.what.trim(),
+    note: input.note.trim(),
+    date: input.date,
+  };
+  const expenses = [...rows, row];
+  await writeList("expenses", expenses);
+  // The expense is saved: a name that cannot be remembered this time is simply not offered.
+  const ownExpenseNames = await addOwnName("expense_names", row.what).catch(() => undefined);
+  return ownExpenseNames ? { expenses, ownExpenseNames } : { expenses };
 }
 
-export function deleteExpense(id: string): Promise<{ expenses: Expense[] }> {
-  return dataOp(async () => {
-    const rows = await readList<Expense[]>("expenses", []);
-    const expenses = rows.filter((row) => row.id !== id);
-    await writeList("expenses", expenses);
-    return { expenses };
-  });
+export async function deleteExpense(id: string): Promise<{ expenses: Expense[] }> {
+  const rows = await readList<Expense[]>("expenses", []);
+  const expenses = rows.filter((row) => row.id !== id);
+  await writeList("expenses", expenses);
+  return { expenses };
 }
