@@ -18,6 +18,7 @@ import {
 
 const A = "9647501111111:3@s.whatsapp.net";
 const B = "9647502222222:7@s.whatsapp.net";
+const OFF = { state: "off", qr: "", me: "", queued: 0, sentToday: 0, reason: "", max: 200 };
 
 let dataDir = "";
 let clients: FakeClients;
@@ -135,15 +136,7 @@ describe("a company link", () => {
     latest().open(A);
     await flush();
     expect(getStatus("clean")).toMatchObject({ state: "open", me: "9647501111111" });
-    expect(getStatus("move")).toEqual({
-      state: "off",
-      qr: "",
-      me: "",
-      queued: 0,
-      sentToday: 0,
-      reason: "",
-      max: 200,
-    });
+    expect(getStatus("move")).toEqual(OFF);
     expect(clients.made).toHaveLength(1);
     expect(getStatus("shop").me).toBe("9647501111111");
     expect(getStatus(undefined).state).toBe("open");
@@ -351,15 +344,7 @@ describe("a company link", () => {
   });
 
   it("answers before any link exists: off, nothing to connect or log out, no contacts", async () => {
-    expect(getStatus("clean")).toEqual({
-      state: "off",
-      qr: "",
-      me: "",
-      queued: 0,
-      sentToday: 0,
-      reason: "",
-      max: 200,
-    });
+    expect(getStatus("clean")).toEqual(OFF);
     await waConnect("clean");
     await waLogout("clean");
     waCancelLink("clean");
