@@ -31,14 +31,21 @@ function syncFolder(folder: string): void {
   }
 }
 
-function moveIntoPlace(tmp: string, file: string): void {
-  retrying(() => fs.renameSync(tmp, file));
+function moveIntoPlace(tmp: string, file: string, tries?: number): void {
+  retrying(() => fs.renameSync(tmp, file), tries);
   syncFolder(path.dirname(file));
 }
 
-/** Replaces the file in one step; `mode` sets its permissions (owner-only for secrets). */
-export function writeFileAtomic(file: string, content: string, mode?: number): void {
-  moveIntoPlace(writeTmp(file, content, mode), file);
+/**
+ * Replaces the file in one step; `mode` sets its permissions (owner-only for secrets). Each step
+ * (the ".tmp" written to disk, the rename) waits for a busy file up to `tries` times.
+ */
+export function writeFileAtomic(file: string, content: string, mode?: number, tries?: number): void {
+  moveIntoPlace(
+    retrying(() => writeTmp(file, content, mode), tries),
+    file,
+    tries,
+  );
 }
 
 /**

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, type RunningServer, startServer, stopServers } from "../../server/testing.ts";
-import { serverRows, startPc, statusOf, stopPcs, until, untilOk, waitFor } from "./testing.ts";
+import { type Pc, serverRows, startPc, statusOf, stopPcs, until, untilOk, waitFor } from "./testing.ts";
 
 const STATIONS = ["pc1", "pc2", "pc3"].map((name) => ({ name, password: `${name}-secret` }));
 let server: RunningServer;
@@ -131,7 +131,8 @@ describe("healing a PC", () => {
     fs.mkdirSync(outbox);
     const again = await pc("pc1", { dataDir: a.dataDir });
     await again.write("discounts", [{ id: "x1" }]);
-    await until(async () => (await statusOf(again)).message === "outbox unreadable", "the held outbox");
+    await until(async () => (await statusOf(again)).message.includes("outbox.json"), "the held outbox");
+    expect((await statusOf(again)).state).toBe("error");
     expect(fs.statSync(outbox).isDirectory()).toBe(true);
 
     fs.rmSync(outbox, { recursive: true });
@@ -145,32 +146,59 @@ describe("healing a PC", () => {
       seq: 1,
     };
     fs.writeFileSync(outbox, JSON.stringify([waiting]));
+    // The live light starts a held link again at once.
     await again.run("liveNow");
     await until(async () => Object.keys(await serverData("discounts")).length === 2, "both changes sent");
     await again.quit();
   });
 
-  it("keeps a change made while the outbox cannot be read across a restart, and sends it", async () => {
+  it("keeps changes made while the outbox cannot be read through two restarts, and no older copy comes back", async () => {
     const a = await pc("pc1");
-    await isOk(a);
-    await a.write("discounts", [{ id: "held-1", v: 1 }]);
-    await until(async () => "held-1" in (await serverData("discounts")), "the first version sent");
+    const b = await pc("pc2");
+    await Promise.all([isOk(a), isOk(b)]);
+    await a.write("visits", [{ id: "v1", note: "first" }]);
+    await waitFor(() => b.read<unknown[]>("visits")?.length === 1, "the first version on the other PC");
     await a.quit();
     const outbox = path.join(a.dataDir, "Live", "outbox.json");
     fs.rmSync(outbox, { force: true });
     fs.mkdirSync(outbox);
-    const held = await pc("pc1", { dataDir: a.dataDir });
-    await held.write("discounts", [{ id: "held-1", v: 2 }]);
-    await until(async () => (await statusOf(held)).message === "outbox unreadable", "the held outbox");
-    await held.quit();
+    const isHeld = async (p: Pc) => (await statusOf(p)).message.includes("outbox.json");
+
+    const first = await pc("pc1", { dataDir: a.dataDir });
+    await until(() => isHeld(first), "the held outbox");
+    await first.write("visits", [{ id: "v1", note: "changed while held" }]);
+    await first.quit();
+
+    // A day later: the next handshake would be a full compare, which takes the server's rows in.
+    fs.writeFileSync(path.join(a.dataDir, "Live", "checked.json"), "0");
+    const second = await pc("pc1", { dataDir: a.dataDir });
+    await until(() => isHeld(second), "the outbox still held");
+    await second.write("visits", [
+      { id: "v1", note: "changed while held" },
+      { id: "v2", note: "added on the second start" },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    expect(second.read("visits")).toEqual([
+      { id: "v1", note: "changed while held" },
+      { id: "v2", note: "added on the second start" },
+    ]);
+    await second.quit();
 
     fs.rmSync(outbox, { recursive: true });
-    const again = await pc("pc1", { dataDir: a.dataDir });
-    await until(
-      async () => ((await serverData("discounts"))["held-1"] as { v?: number } | undefined)?.v === 2,
-      "the held change sent",
+    const third = await pc("pc1", { dataDir: a.dataDir });
+    const both = [
+      { id: "v1", note: "changed while held" },
+      { id: "v2", note: "added on the second start" },
+    ];
+    await waitFor(
+      () => JSON.stringify(b.read("visits")) === JSON.stringify(both),
+      "both changes on the other PC",
     );
-    await again.quit();
+    expect(await serverData("visits")).toEqual({ v1: both[0], v2: both[1] });
+    await isOk(third);
+    expect(third.read("visits")).toEqual(both);
+    expect(fs.readFileSync(path.join(a.dataDir, "Live", "outbox-held.json"), "utf8")).toBe("[]");
+    await Promise.all([third.quit(), b.quit()]);
   });
 
   it("takes in only well-formed rows, each into the list file it names", async () => {

@@ -21,6 +21,8 @@ let started = false;
 let watchdog: ReturnType<typeof setInterval> | undefined;
 let stopWakes: (() => void) | undefined;
 let startAgain: ReturnType<typeof setTimeout> | undefined;
+/** The data folder of a link held back by a Live file that cannot be read. */
+let heldOn: string | undefined;
 
 /** A company this PC did not serve before makes the next handshake a full compare. */
 function noteCompanies(): void {
@@ -64,6 +66,8 @@ function afterWake(): void {
 
 export function startLive(dataDir: string): void {
   if (!SERVER || started) return;
+  clearTimeout(startAgain);
+  heldOn = undefined;
   try {
     openLiveFolder(dataDir);
   } catch {
@@ -76,10 +80,14 @@ export function startLive(dataDir: string): void {
     loadNumbers();
   } catch (error) {
     // A Live file that cannot be read holds sending and pulling back until it reads again: going
-    // on without what it holds could take in rows twice or give a number out again. Saves made
-    // meanwhile still go into the outbox, and the program itself goes on.
+    // on without what it holds could take in rows twice, bring back an older copy of a row this
+    // PC changed, or give a number out again. Saves made meanwhile still wait on disk (in the
+    // outbox, or beside it while the outbox cannot be read), and the program itself goes on.
+    const message = error instanceof Error ? error.message : String(error);
+    console.error(`dravik live: ${message}; nothing is sent or taken in until it reads again`);
     markStarted();
-    tell({ state: "error", message: error instanceof Error ? error.message : String(error) });
+    tell({ state: "error", message });
+    heldOn = dataDir;
     startAgain = setTimeout(() => startLive(dataDir), START_AGAIN_MS);
     return;
   }
@@ -93,8 +101,12 @@ export function startLive(dataDir: string): void {
   stopWakes = onWake(afterWake);
 }
 
-/** "Look now": the live light was pressed. */
+/** "Look now": the live light was pressed. A link held back tries to start again at once. */
 export function liveNow(): void {
+  if (heldOn) {
+    startLive(heldOn);
+    return;
+  }
   if (!started) return;
   resetRetry();
   if (!isLineOpen()) void startStream();

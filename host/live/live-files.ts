@@ -18,7 +18,7 @@ export function livePath(name: string): string {
 
 export function writeJ(name: string, value: unknown): boolean {
   try {
-    retrying(() => writeFileAtomic(livePath(name), JSON.stringify(value)), LIVE_TRIES);
+    writeFileAtomic(livePath(name), JSON.stringify(value), undefined, LIVE_TRIES);
     return true;
   } catch (error) {
     console.error(

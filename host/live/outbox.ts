@@ -1,7 +1,7 @@
 // The sending half of the live link: every landed write becomes row changes in an outbox on
 // disk, sent to the server one at a time, in order, whenever it can be reached.
 import { SERVER, STATION } from "../stations.ts";
-import { readJ, UnreadableLiveFile, writeJ } from "./live-files.ts";
+import { readJ, writeJ } from "./live-files.ts";
 import { diff, keyOf, MINE, type RowChange, recordId, seqAtLeast, targetOf } from "./rows.ts";
 import { call, dropAuth, ensureAuth, signIn } from "./server-calls.ts";
 import { countWith, tell } from "./status.ts";
@@ -19,6 +19,8 @@ let known: Record<string, 1> = {};
 let knownDirty = false;
 /** False while "outbox.json", "stamps.json" or "stuck.json" exists but cannot be read. */
 let loaded = false;
+/** Until the held file is read, writing it could replace what an earlier start left in it. */
+let heldRead = false;
 let started = false;
 let merging = false;
 let flushing = false;
@@ -35,54 +37,52 @@ function replaceOrAppend(list: RowChange[], change: RowChange): void {
   else list.push(change);
 }
 
+/** Makes sure changes made from now on are numbered after every change already held. */
+function numberAfter(changes: readonly RowChange[]): void {
+  seqAtLeast(Math.max(0, ...changes.map((change) => change.seq ?? 0)));
+}
+
 /**
- * Loads the outbox, stamps and set-aside rows. A file that cannot be read keeps the link from
- * sending (and from writing that file) until it reads again; changes made meanwhile wait in
- * "outbox-held.json" (also across a restart) and are laid over what the file holds once it reads.
+ * Loads the outbox, stamps and set-aside rows. While one of them cannot be read, the link is
+ * held (Live files are never taken as empty) and changes wait in "outbox-held.json": that file
+ * is read first, so every later save of it keeps what earlier starts held. Once the outbox reads
+ * again, the held changes are laid over it. A file that cannot be read is raised.
  */
-export function loadOutbox(): boolean {
-  if (loaded) return true;
-  try {
-    const fromDisk = readJ<RowChange[]>("outbox.json", []);
-    const diskStamps = readJ<Record<string, number>>("stamps.json", {});
-    const diskStuck = readJ<RowChange[]>("stuck.json", []);
+export function loadOutbox(): void {
+  if (loaded) return;
+  if (!heldRead) {
     const held = readJ<RowChange[]>(HELD, []);
-    const madeMeanwhile = [...(Array.isArray(held) ? held : []), ...outbox];
-    outbox = Array.isArray(fromDisk) ? fromDisk : [];
-    stamps = { ...diskStamps, ...stamps };
-    for (const change of madeMeanwhile) {
+    for (const change of Array.isArray(held) ? held : []) {
       replaceOrAppend(outbox, change);
       stamps[keyOf(change)] ??= change.at;
     }
-    stuck = Array.isArray(diskStuck) ? diskStuck : [];
-    known = readJ<Record<string, 1>>("known.json", {});
-    seqAtLeast(
-      Math.max(0, ...outbox.map((change) => change.seq ?? 0), ...stuck.map((change) => change.seq ?? 0)),
-    );
-    loaded = true;
-    if (madeMeanwhile.length > 0) {
-      saveOutbox();
-      writeJ(HELD, []);
-    }
-    return true;
-  } catch (error) {
-    if (!(error instanceof UnreadableLiveFile)) throw error;
-    console.error(`dravik live: ${error.message}; nothing is sent until it reads again`);
-    return false;
+    numberAfter(outbox);
+    heldRead = true;
   }
+  const fromDisk = readJ<RowChange[]>("outbox.json", []);
+  const diskStamps = readJ<Record<string, number>>("stamps.json", {});
+  const diskStuck = readJ<RowChange[]>("stuck.json", []);
+  const diskKnown = readJ<Record<string, 1>>("known.json", {});
+  const madeMeanwhile = outbox;
+  outbox = Array.isArray(fromDisk) ? fromDisk : [];
+  stamps = { ...diskStamps, ...stamps };
+  for (const change of madeMeanwhile) replaceOrAppend(outbox, change);
+  stuck = Array.isArray(diskStuck) ? diskStuck : [];
+  known = diskKnown;
+  numberAfter([...outbox, ...stuck]);
+  loaded = true;
+  if (madeMeanwhile.length > 0 && saveOutbox()) writeJ(HELD, []);
 }
 
 export function markStarted(): void {
   started = true;
 }
 
-export function saveOutbox(): void {
-  if (!loaded) {
-    writeJ(HELD, outbox);
-    return;
-  }
-  writeJ("outbox.json", outbox);
-  writeJ("stamps.json", stamps);
+/** Writes the outbox and its stamps (or the held changes); true when all of it reached the disk. */
+export function saveOutbox(): boolean {
+  if (!loaded) return heldRead && writeJ(HELD, outbox);
+  const sent = writeJ("outbox.json", outbox);
+  return writeJ("stamps.json", stamps) && sent;
 }
 
 function saveKnown(): void {
@@ -107,9 +107,9 @@ export function outboxSize(): number {
   return outbox.length;
 }
 
-/** True while changes wait to be sent, or while the outbox cannot be read to tell. */
+/** True while changes wait to be sent. */
 export function sendingHeld(): boolean {
-  return !loaded || outbox.length > 0;
+  return outbox.length > 0;
 }
 
 export function stuckChanges(): readonly RowChange[] {
@@ -242,10 +242,6 @@ function accepted(change: RowChange): void {
 /** Sends the outbox, first change first, until it is empty or the server cannot be reached. */
 export async function flush(): Promise<void> {
   if (flushing || !SERVER) return;
-  if (!loadOutbox()) {
-    offlineNow("outbox unreadable");
-    return;
-  }
   flushing = true;
   try {
     while (outbox.length > 0) {

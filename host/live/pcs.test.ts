@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer, stopServers } from "../../server/testing.ts";
+import { type RunningServer, runStationsCommand, startServer, stopServers } from "../../server/testing.ts";
 import {
   type Pc,
   serverRows,
@@ -14,7 +14,10 @@ import {
   waitFor,
 } from "./testing.ts";
 
-const STATIONS = ["pc1", "pc2", "pc3", "pc4", "pc5"].map((name) => ({ name, password: `${name}-secret` }));
+const STATIONS = ["pc1", "pc2", "pc3", "pc4", "pc5", "pc6"].map((name) => ({
+  name,
+  password: `${name}-secret`,
+}));
 let server: RunningServer;
 
 beforeAll(async () => {
@@ -141,7 +144,29 @@ describe("PCs in step through the server", () => {
     await net.close();
   });
 
-  it("listens to the post box only in the owner's program", async () => {
+  it("shows a station switched off on the server as blocked with its reason, through every later try", async () => {
+    const a = await pc("pc6");
+    await untilOk(a);
+    await runStationsCommand(server.dataDir, ["off", "pc6"]);
+    await a.write("cars", [{ id: "car-off" }]);
+    await until(async () => (await statusOf(a)).state === "blocked", "the refused station");
+    const reasons = [await statusOf(a)];
+    for (let press = 0; press < 3; press++) {
+      await a.run("liveNow");
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      reasons.push(await statusOf(a));
+    }
+    for (const status of reasons)
+      expect(status).toMatchObject({ state: "blocked", message: "station off", waiting: 1 });
+
+    await runStationsCommand(server.dataDir, ["on", "pc6"]);
+    await a.run("liveNow");
+    await until(async () => (await statusOf(a)).waiting === 0, "the car sent once the station is on");
+    expect(await statusOf(a)).toMatchObject({ state: "ok", message: "" });
+    await a.quit();
+  });
+
+  it("listens to the post box only in the owner's program, and passes over other companies' rows quietly", async () => {
     const net = await startProxy(server.url);
     const [full, move] = await Promise.all([
       pc("pc1", { server: net.url }),
@@ -154,6 +179,13 @@ describe("PCs in step through the server", () => {
     expect(subscriptions).toHaveLength(2);
     expect(subscriptions).toContainEqual(["rows/*", "wa_out/*"]);
     expect(subscriptions).toContainEqual(["rows/*"]);
+
+    // The line brings the move office every company's rows; only its own are its business.
+    await full.write("receipts", [receipt("clean-1", 1), receipt("clean-2", 2)]);
+    await full.write("move_receipts", [receipt("move-1", 1)]);
+    await waitFor(() => idsOf(move.read("move_receipts")).includes("move-1"), "the move receipt");
+    expect(move.read("receipts")).toBeUndefined();
+    expect(move.errors()).not.toContain("dravik live:");
     await Promise.all([full.quit(), move.quit()]);
     await net.close();
   });

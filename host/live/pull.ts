@@ -215,6 +215,10 @@ export interface Applied {
 export function applyRemote(rows: readonly ServerRow[], sentAfter = Number.POSITIVE_INFINITY): Applied {
   const groups = new Map<string, { company: string; list: string; rows: ServerRow[]; first: number }>();
   rows.forEach((row, index) => {
+    // The line announces every company's rows; those of companies this PC does not hold are
+    // simply not its business.
+    if (row && typeof row === "object" && typeof row.company === "string" && !MINE.includes(row.company))
+      return;
     if (!wellFormed(row)) {
       console.error(`dravik live: bad row skipped ${row?.company}/${row?.list}/${row?.rid}`);
       return;

@@ -1,6 +1,6 @@
 // The live link's calls to the sync server and its sign-in as this PC's station.
 import { SERVER, STATION } from "../stations.ts";
-import { tell } from "./status.ts";
+import { getLiveStatus, tell } from "./status.ts";
 
 export const CALL_TIMEOUT_MS = 30_000;
 const SIX_HOURS = 6 * 3_600_000;
@@ -84,6 +84,8 @@ export async function signIn(): Promise<boolean> {
         id: typeof record.id === "string" ? record.id : "",
         renewAt: renewAtOf(token),
       };
+      // The station is let in again: what it says next is no longer why it was refused.
+      if (getLiveStatus().state === "blocked") tell({ state: "sending", message: "" });
       return true;
     }
     dropAuth();

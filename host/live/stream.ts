@@ -1,4 +1,6 @@
 // The realtime line: the server announces every row saved by another PC as it lands.
+import http from "node:http";
+import https from "node:https";
 import { EDITION, SERVER } from "../stations.ts";
 import { readJ, writeJ } from "./live-files.ts";
 import { flush, hasStamp } from "./outbox.ts";
@@ -62,16 +64,30 @@ export async function startStream(): Promise<void> {
   void readLine(current);
 }
 
+/**
+ * Opens the realtime route as an event stream. The line has no time-out of its own (an HTTP
+ * client's body time-out would cut a quiet office's line every few minutes): the server closes a
+ * quiet line, and the watchdog replaces one that went silent.
+ */
+function openLine(signal: AbortSignal): Promise<http.IncomingMessage> {
+  const url = new URL(`${SERVER}/api/realtime`);
+  const client = url.protocol === "https:" ? https : http;
+  return new Promise((resolve, reject) => {
+    client.get(url, { headers: { Accept: "text/event-stream" }, signal }, resolve).on("error", reject);
+  });
+}
+
 async function readLine(current: Line): Promise<void> {
   try {
-    const res = await fetch(`${SERVER}/api/realtime`, {
-      headers: { Accept: "text/event-stream" },
-      signal: current.abort.signal,
-    });
-    if (!res.ok || !res.body) throw new Error(`line refused ${res.status}`);
+    const res = await openLine(current.abort.signal);
+    const status = res.statusCode ?? 0;
+    if (status < 200 || status > 299) {
+      res.resume();
+      throw new Error(`line refused ${status}`);
+    }
     const decoder = new TextDecoder("utf-8");
     let buffer = "";
-    for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
+    for await (const chunk of res as AsyncIterable<Buffer>) {
       if (line !== current) return;
       lastData = Date.now();
       buffer += decoder.decode(chunk, { stream: true }).replace(/\r/g, "");

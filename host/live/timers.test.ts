@@ -36,10 +36,10 @@ describe("trying again while offline", () => {
     expect(tries).toHaveBeenCalledTimes(2);
   });
 
-  it("keeps blocked through later failures", () => {
+  it("keeps blocked and its reason through later failures", () => {
     onTry(() => {});
     tell({ state: "blocked", message: "sign in refused (403)" });
-    offlineNow("no internet");
-    expect(getLiveStatus()).toMatchObject({ state: "blocked", message: "no internet" });
+    for (const failure of ["no internet", "not signed in", "sign in"]) offlineNow(failure);
+    expect(getLiveStatus()).toMatchObject({ state: "blocked", message: "sign in refused (403)" });
   });
 });

@@ -41,8 +41,11 @@ export function resetRetry(): void {
   retryMs = FIRST_RETRY_MS;
 }
 
-/** Announces what failed ("blocked" stays "blocked") and arranges the next try. */
+/**
+ * Announces what failed and arranges the next try. A refused station stays "blocked" with its
+ * reason until a sign-in succeeds: a PC that never gets through must keep saying why.
+ */
 export function offlineNow(message: string): void {
-  tell({ state: getLiveStatus().state === "blocked" ? "blocked" : "offline", message });
+  tell(getLiveStatus().state === "blocked" ? {} : { state: "offline", message });
   retryLater();
 }
