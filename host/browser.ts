@@ -84,6 +84,37 @@ export interface LaunchSettings {
 export const WINDOW_PLACE = { left: 40, top: 40, width: 1400, height: 860 };
 export const SMALLEST_WINDOW = { width: 1024, height: 640 };
 
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The window's place inside the display's work area (the screen less its task bars): the usual
+ * place and size where they fit, else as large as fits, and never past the area's edges. A
+ * smallest size counts only where the area is larger than it.
+ */
+export function placeInside(area: Box, wanted: Box = WINDOW_PLACE): Box {
+  const along = (start: number, room: number, offset: number, size: number, least: number) => {
+    const length = Math.min(room, Math.max(size, least));
+    return [start + Math.max(0, Math.min(offset, room - length)), length] as const;
+  };
+  const [left, width] = along(area.left, area.width, wanted.left, wanted.width, SMALLEST_WINDOW.width);
+  const [top, height] = along(area.top, area.height, wanted.top, wanted.height, SMALLEST_WINDOW.height);
+  return { left, top, width, height };
+}
+
+export const NO_DISPLAY =
+  "no display found: start the program from the desktop of this PC (DISPLAY and WAYLAND_DISPLAY are not set).";
+
+/** On Linux and the like a window needs a display; Windows and macOS always have one. */
+export function hasDisplay(machine: Machine = THIS_MACHINE): boolean {
+  if (machine.platform === "win32" || machine.platform === "darwin") return true;
+  return !!(machine.env.DISPLAY?.trim() || machine.env.WAYLAND_DISPLAY?.trim());
+}
+
 export function launchArgs(settings: LaunchSettings): string[] {
   const args = [
     "--remote-debugging-pipe",

@@ -6,7 +6,7 @@ import path from "node:path";
 import { startDailyBackups } from "./backup.ts";
 import { HANDLERS } from "./bridge-handlers.ts";
 import { notify } from "./bridge-host.ts";
-import { BROWSER_MISSING, findBrowser } from "./browser.ts";
+import { BROWSER_MISSING, findBrowser, hasDisplay, NO_DISPLAY } from "./browser.ts";
 import { resolveDataDir } from "./data-folder.ts";
 import { startLive, stopLive } from "./live/link.ts";
 import { localWrite } from "./live/outbox.ts";
@@ -67,6 +67,7 @@ async function start(): Promise<void> {
 
   const browserPath = findBrowser();
   if (!browserPath) throw new CannotStart(BROWSER_MISSING);
+  if (!settings.headless && !hasDisplay()) throw new CannotStart(NO_DISPLAY);
   const screens = pageFolder();
   if (!fs.existsSync(path.join(screens, "index.html"))) {
     const fix = DEVELOPMENT ? 'run "npm run build:page"' : "install the program again";

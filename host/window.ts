@@ -10,7 +10,7 @@ import puppeteer, {
 import type { Handlers } from "../bridge/bridge.ts";
 import { pageScript, WINDOW_EVENTS } from "../bridge/page-script.ts";
 import { connectBridge } from "./bridge-host.ts";
-import { type LaunchSettings, launchArgs, SMALLEST_WINDOW } from "./browser.ts";
+import { type LaunchSettings, launchArgs, placeInside, SMALLEST_WINDOW } from "./browser.ts";
 import { STARTING_PATH } from "./page-files.ts";
 import { pageQuery } from "./stations.ts";
 
@@ -106,6 +106,23 @@ async function toggleFullScreen(): Promise<void> {
     restoreState = now.state;
     await setState(now.id, "fullscreen");
   }
+}
+
+/** A window placed (or sized) past the display's work area is brought inside it. */
+async function keepOnScreen(): Promise<void> {
+  const now = await windowState();
+  if (!page || now?.state !== "normal") return;
+  const area = await page.evaluate(() => {
+    // Chromium tells where the work area begins besides its size.
+    const shown = screen as Screen & { availLeft?: number; availTop?: number };
+    return {
+      left: shown.availLeft ?? 0,
+      top: shown.availTop ?? 0,
+      width: shown.availWidth,
+      height: shown.availHeight,
+    };
+  });
+  await browser?.setWindowBounds(now.id, placeInside(area));
 }
 
 /** A window made smaller than the screens can show is set back to the smallest size they can. */
@@ -219,6 +236,8 @@ export async function openWindow(options: WindowOptions): Promise<void> {
   if (options.maximize) {
     const id = await windowId();
     if (id) await browser.setWindowBounds(id, { windowState: "maximized" });
+  } else if (!options.headless) {
+    await keepOnScreen();
   }
 }
 
