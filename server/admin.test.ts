@@ -34,7 +34,8 @@ it("adds, lists, switches and refuses stations from the command line", async () 
     const answer = await run(args, input);
     expect([args, answer.code, why.test(answer.stderr)]).toEqual([args, 1, true]);
   }
-});
+  // Ten starts of the command, each a process of its own: slow on a busy machine.
+}, 120_000);
 
 it("serves on loopback with a secret only its owner can read, and stops cleanly on SIGTERM", async () => {
   const server = await startServer({ dataDir: dir, realtimeIdleSeconds: 1 });
