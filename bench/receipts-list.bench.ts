@@ -1,0 +1,163 @@
+// The receipts list at 1,000 and 50,000 receipts: the work of one draw in Node, then the real
+// screen in the program's window (opening it, a typed search, twenty more rows).
+//   npx tsx bench/receipts-list.bench.ts
+import fs from "node:fs";
+import path from "node:path";
+import { type Program, startProgram, tempHome } from "../e2e/program.ts";
+import type { Customer } from "../records/types/customer.ts";
+import type { Receipt } from "../records/types/receipt.ts";
+import { filterReceipts, listReceipts, receiptTotals } from "../screens/receipts/receipt-filter.ts";
+import { buildPage } from "../tools/page-build.ts";
+
+const ROUNDS = 5;
+const start = Date.UTC(2024, 0, 1);
+const dayOf = (i: number) => new Date(start + (i % 1_095) * 86_400_000).toISOString().slice(0, 10);
+
+function customers(count: number): Customer[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `c${i}`,
+    code: `C-${String(i + 1).padStart(4, "0")}`,
+    kind: "person",
+    name: `کڕیاری ژمارە ${i}`,
+    phone: `0750${String(i).padStart(7, "0")}`,
+    address: "",
+    note: "",
+    lang: "ku",
+    createdAt: start,
+  }));
+}
+
+function receipts(count: number, people: number): Receipt[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `r${i}`,
+    no: i + 1,
+    customerId: i % 4 === 0 ? "" : `c${i % people}`,
+    customerName: `کڕیار ${i}`,
+    customerPhone: "",
+    employeeId: "",
+    employeeName: "",
+    lines: Array.from({ length: 1 + (i % 3) }, () => ({
+      name: "پاککردنەوە",
+      qty: 1,
+      price: 25_000,
+      staff: [],
+    })),
+    total: 25_000 * (1 + (i % 3)),
+    paid: i % 5 === 0 ? 10_000 : 25_000 * (1 + (i % 3)),
+    date: dayOf(Math.floor((i * 1_095) / count)),
+    createdAt: start + i * 60_000,
+  }));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function timed(step: () => unknown): number {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const started = process.hrtime.bigint();
+    step();
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  return median(times);
+}
+
+/**
+ * The screen in the window: ms to open it and to answer a typed search (drawn and laid out), and to
+ * draw 20 more rows once scrolled to the end (with the browser's frames between); heap MB.
+ */
+async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> {
+  const home = tempHome();
+  const data = path.join(home, "data");
+  fs.mkdirSync(data, { recursive: true });
+  fs.writeFileSync(path.join(data, "receipts.json"), JSON.stringify(made));
+  fs.writeFileSync(path.join(data, "customers.json"), JSON.stringify(people));
+  let program: Program | undefined;
+  try {
+    program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
+    const { page } = program;
+    await page.setViewport({ width: 1366, height: 768 });
+    await page.waitForSelector(".launcher [data-company]");
+    await page.click("[data-company=clean]");
+    await page.waitForSelector(".home-card");
+    const open: number[] = [];
+    const letter: number[] = [];
+    const grow: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.click(".side-items [data-item=home]");
+      await page.waitForSelector(".home-card");
+      open.push(
+        await page.evaluate(async () => {
+          // A press is drawn in the microtask after it; reading a height makes the layout happen too.
+          const started = performance.now();
+          document.querySelector<HTMLButtonElement>(".side-items [data-item=receipts]")?.click();
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (!document.querySelector(".receipts-screen tbody tr[data-no]")) return Number.NaN;
+          return performance.now() - started;
+        }),
+      );
+      grow.push(
+        await page.evaluate(async () => {
+          const started = performance.now();
+          window.scrollTo(0, document.body.scrollHeight);
+          while (document.querySelectorAll(".receipts-screen tbody tr[data-no]").length < 40) {
+            await new Promise((r) => setTimeout(r, 0));
+          }
+          await new Promise((r) => setTimeout(r, 0));
+          return performance.now() - started;
+        }),
+      );
+      await page.evaluate(() => window.scrollTo(0, 0));
+      letter.push(
+        await page.evaluate(async (text) => {
+          const field = document.querySelector<HTMLInputElement>(".receipt-search") as HTMLInputElement;
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+          const first = document.querySelector(".receipts-screen tbody tr[data-no]");
+          const started = performance.now();
+          setValue?.call(field, text);
+          field.dispatchEvent(new Event("input", { bubbles: true }));
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (document.querySelector(".receipts-screen tbody tr[data-no]") === first) return Number.NaN;
+          return performance.now() - started;
+        }, "77"),
+      );
+    }
+    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    return [median(open), median(letter), median(grow), heap];
+  } finally {
+    await program?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
+  }
+}
+
+// The screens as people run them: React's own production build (a build made under the tests'
+// NODE_ENV=test keeps React's development build, several times slower to draw).
+process.env.NODE_ENV = "production";
+await buildPage();
+console.log(`median of ${ROUNDS}; Node ms for one draw's figures, window ms at 1366×768`);
+console.log('receipts  list+sort  search "12"  totals  | open screen  typed search  20 more rows  heap MB');
+for (const [count, people] of [
+  [1_000, 300],
+  [50_000, 8_000],
+] as const) {
+  const made = receipts(count, people);
+  const folk = customers(people);
+  const listed = listReceipts(made, folk);
+  const list = timed(() => listReceipts(made, folk));
+  const search = timed(() => filterReceipts(listed, { search: "12", from: "", to: "" }));
+  const totals = timed(() => receiptTotals(listed));
+  const [open, typed, grow, heap] = await inWindow(made, folk);
+  const cells = [count, list, search, totals, open, typed, grow, heap];
+  const widths = [8, 10, 12, 8, 14, 13, 14, 9];
+  console.log(
+    cells
+      .map((value, i) =>
+        (i === 0 ? String(value) : (value ?? 0).toFixed(i === 7 ? 0 : 1)).padStart(widths[i] ?? 8),
+      )
+      .join("  "),
+  );
+}
