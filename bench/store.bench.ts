@@ -1,25 +1,37 @@
-// Writing whole lists through the store beside the bare cost of the same bytes.
+// The store's write of a whole list, one receipt longer each time as a sale makes it, beside the
+// bare cost of the same bytes (JSON.stringify, a ".tmp" forced to disk, the rename); and what
+// change capture adds to that write while the live link sends.
 //   npx tsx bench/store.bench.ts
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { dataReadStamped, dataWrite, openStore } from "../host/store.ts";
+import { type Figure, median, printFigures, timed } from "./figures.ts";
 
-const ROUNDS = 5;
+const SIZES = [1_000, 50_000, 100_000];
+const ROUNDS = 7;
 
-function receipts(count: number, round: number) {
-  return Array.from({ length: count }, (_, i) => ({
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-bench-store-"));
+// Change capture runs only while the live link runs with a server set; nothing is sent here.
+process.env.DRAVIK_SERVER = "http://127.0.0.1:9";
+const { dataReadStamped, dataWriteStamped, openStore, setLandedWriteHook } = await import("../host/store.ts");
+const { openLiveFolder } = await import("../host/live/live-files.ts");
+const live = await import("../host/live/outbox.ts");
+
+function receipt(i: number) {
+  return {
     id: `${(1_766_448_000_000 + i).toString(36)}a1b2c3`,
     no: i + 1,
-    date: "2026-12-23",
-    customerId: `c${i % 500}`,
+    customerId: `c${i % 5000}`,
     customerName: "کڕیاری نموونە",
-    lines: [{ service: "شۆردنی ماڵ", qty: 1, price: 25000 + round }],
-    total: 25000 + round,
-    paid: 20000,
-    currency: "iqd",
+    customerPhone: "07501234567",
+    employeeId: "",
+    employeeName: "کارمەندی یەکەم",
+    lines: [{ name: "شۆردنی ماڵ", qty: 1, price: 25_000, staff: ["کارمەندی یەکەم"] }],
+    total: 25_000,
+    paid: 20_000,
+    date: "2026-12-23",
     createdAt: 1_766_448_000_000 + i,
-  }));
+  };
 }
 
 function bareWrite(file: string, text: string): void {
@@ -30,37 +42,66 @@ function bareWrite(file: string, text: string): void {
   fs.renameSync(`${file}.tmp`, file);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function time(step: () => void): number {
-  const started = process.hrtime.bigint();
-  step();
-  return Number(process.hrtime.bigint() - started) / 1e6;
-}
-
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-bench-store-"));
-openStore(dir);
-console.log("rows      store ms   bare ms   ratio   (median of 5, each including JSON.stringify)");
-for (const count of [1_000, 10_000, 100_000]) {
-  const store: number[] = [];
-  const bare: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const rows = receipts(count, round);
-    const { stamp } = dataReadStamped("receipts");
-    store.push(
-      time(() => {
-        if (dataWrite("receipts", JSON.stringify(rows, null, 2), stamp) !== true) throw new Error("stale");
+/**
+ * Writes the list one row longer each round, `capture` telling whether the live link takes the
+ * changes; the median time of a write. The list was saved before (its rows are in step).
+ */
+function storeWrites(name: string, count: number, capture: boolean): number {
+  const rows = Array.from({ length: count }, (_, i) => receipt(i));
+  setLandedWriteHook(undefined);
+  dataWriteStamped(name, JSON.stringify(rows, null, 2));
+  setLandedWriteHook(capture ? live.LIVE_WATCHER : undefined);
+  let { stamp } = dataReadStamped(name);
+  const times: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    rows.push(receipt(count + round));
+    times.push(
+      timed(() => {
+        const written = dataWriteStamped(name, JSON.stringify(rows, null, 2), stamp);
+        if (written === "stale") throw new Error("stale");
+        stamp = written.stamp;
       }),
     );
-    bare.push(time(() => bareWrite(path.join(dir, "bare.json"), JSON.stringify(rows, null, 2))));
   }
-  const s = median(store);
-  const b = median(bare);
-  console.log(
-    `${String(count).padEnd(9)} ${s.toFixed(1).padStart(8)} ${b.toFixed(1).padStart(9)} ${(s / b).toFixed(2).padStart(7)}`,
+  return median(times.slice(1));
+}
+
+function bareWrites(count: number): number {
+  const rows = Array.from({ length: count }, (_, i) => receipt(i));
+  return median(
+    Array.from({ length: ROUNDS }, (_, round) => {
+      rows.push(receipt(count + round));
+      return timed(() => bareWrite(path.join(dir, "bare.json"), JSON.stringify(rows, null, 2)));
+    }),
+  );
+}
+
+openStore(dir);
+openLiveFolder(dir);
+live.loadOutbox();
+live.markStarted();
+const figures: Figure[] = [];
+for (const count of SIZES) {
+  const bare = bareWrites(count);
+  const write = storeWrites(`plain_${count}`, count, false);
+  const captured = storeWrites(`receipts_${count}`, count, true);
+  figures.push(
+    {
+      figure: "store write, one receipt added",
+      size: count,
+      ms: write,
+      bare,
+      bareIs: "stringify + tmp + fsync + rename",
+    },
+    {
+      figure: "change capture of that write",
+      size: count,
+      ms: Math.max(0, captured - write),
+      bare: write,
+      bareIs: "the store write itself",
+    },
   );
 }
 fs.rmSync(dir, { recursive: true, force: true });
+printFigures("the list file store", figures);
+process.exit(0);

@@ -149,7 +149,8 @@ const INSTALL = `
       const response = await fetchNow(url(file), {
         method: "PUT",
         headers,
-        body: content,
+        // A Blob crosses to the network side of the browser several times faster than a text.
+        body: new Blob([content]),
         cache: "no-store",
         credentials: "omit",
       });

@@ -9,7 +9,7 @@ import { notify } from "./bridge-host.ts";
 import { BROWSER_MISSING, findBrowser, hasDisplay, NO_DISPLAY } from "./browser.ts";
 import { resolveDataDir } from "./data-folder.ts";
 import { startLive, stopLive } from "./live/link.ts";
-import { localWrite } from "./live/outbox.ts";
+import { LIVE_WATCHER } from "./live/outbox.ts";
 import { setNotify } from "./live/status.ts";
 import { takeLock } from "./one-copy.ts";
 import { pageFolder, startPageServer } from "./page-files.ts";
@@ -100,7 +100,7 @@ async function start(): Promise<void> {
 }
 
 // Every landed list write goes to the live link; its status and the lists it changed go to the window.
-setLandedWriteHook(localWrite);
+setLandedWriteHook(LIVE_WATCHER);
 setNotify(notify);
 
 // Background work (the WhatsApp library above all) may leave a failed promise unwatched; that

@@ -69,10 +69,27 @@ describe("stamps and stale writes", () => {
     dataWrite("move_receipts", "[2]", stampOf("[1]"));
     dataWrite("move_receipts", "[3]", "0000");
     expect(() => dataWrite("move_receipts", "{oops")).toThrow();
-    expect(landed.mock.calls).toEqual([
+    expect(landed.mock.calls.map((call) => call.slice(0, 3))).toEqual([
       ["move_receipts.json", null, "[1]"],
       ["move_receipts.json", "[1]", "[2]"],
     ]);
+  });
+
+  it("checks a list of rows row by row against the one it replaces, refuses a broken row, and tells which rows changed", () => {
+    const landed = vi.fn();
+    setLandedWriteHook({ wantsBefore: (_, rowsKnown) => !rowsKnown, landed });
+    const rows = (...list: object[]) => JSON.stringify(list, null, 2);
+    const first = rows({ id: "a", n: 1 }, { id: "b", n: 2 });
+    dataWrite("receipts", first);
+    dataWrite("receipts", rows({ id: "a", n: 1 }, { id: "c", n: 3 }));
+    expect(landed.mock.calls[1]?.[1]).toBeUndefined();
+    expect(landed.mock.calls[1]?.[3]).toEqual({
+      changed: [{ rid: "c", data: { id: "c", n: 3 } }],
+      removed: ["b"],
+    });
+    const broken = rows({ id: "a", n: 1 }, { id: "c", n: 3 }).replace('"n": 3', '"n": 3,');
+    expect(() => dataWrite("receipts", broken)).toThrow();
+    expect(text("receipts.json")).toBe(rows({ id: "a", n: 1 }, { id: "c", n: 3 }));
   });
 });
 

@@ -4,19 +4,29 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { writeFileSafe } from "./files.ts";
+import { type ListRows, nextRows, type RowsChange, rowsOfValue } from "./list-rows.ts";
 import { retrying } from "./retry.ts";
 
 const READ_TRIES = 40;
 
-/** Told of every write that landed: the file's name, its text before (null when new) and after. */
-export type LandedWrite = (fileName: string, before: string | null, after: string) => void;
+/**
+ * Told of every write that landed: the file's name, its text before (null when new; undefined when
+ * not read because not wanted), the text after and, for a list of rows, the rows it changed.
+ */
+export type LandedWrite = (
+  fileName: string,
+  before: string | null | undefined,
+  after: string,
+  rows?: RowsChange,
+) => void;
 
 /**
  * The live link's part in a write: whether it wants the text a write replaces (it does not while
- * it is off, or when it still holds that text itself), and what to do once the write landed.
+ * it is off, nor when the store can tell it which rows changed), and what to do once the write
+ * landed.
  */
 export interface WriteWatcher {
-  wantsBefore: (fileName: string) => boolean;
+  wantsBefore: (fileName: string, rowsKnown: boolean) => boolean;
   landed: LandedWrite;
 }
 
@@ -35,10 +45,13 @@ interface KnownStamp {
   ctimeNs: bigint;
 }
 const knownStamps = new Map<string, KnownStamp>();
+/** The rows of each list file's text this store wrote last, by the stamp of that text. */
+const knownRows = new Map<string, { stamp: string; rows: ListRows }>();
 
 export function openStore(folder: string): void {
   dataDir = folder;
   knownStamps.clear();
+  knownRows.clear();
 }
 
 /** A plain hook wants every "before"; a watcher says per file. */
@@ -145,17 +158,30 @@ export function dataReadBak(name: string): string | null {
   }
 }
 
-/** Writes a list file that this program made and knows the stamp of afterwards. */
-function writeKnown(file: string, content: string): string {
+/** Writes a list file that this program made or checked and knows the stamp of afterwards. */
+function writeKnown(file: string, content: string, rows: ListRows | undefined): string {
   const bytes = Buffer.from(content, "utf8");
   writeFileSafe(file, bytes);
   const stamp = stampOf(bytes);
+  if (rows) knownRows.set(file, { stamp, rows });
+  else knownRows.delete(file);
   try {
     remember(file, stamp, fs.statSync(file, { bigint: true }));
   } catch {
     knownStamps.delete(file);
   }
   return stamp;
+}
+
+/**
+ * Checks a new list text: row by row against the rows of the text it replaces when the store holds
+ * those, otherwise by parsing it whole. Invalid JSON is raised.
+ */
+function checked(file: string, content: string, stampBefore: string) {
+  const known = knownRows.get(file);
+  const step = known?.stamp === stampBefore ? nextRows(known.rows, content) : undefined;
+  if (step) return step;
+  return { rows: rowsOfValue(content, JSON.parse(content)), change: undefined };
 }
 
 /**
@@ -168,20 +194,24 @@ export function dataWriteStamped(
   basedOn?: unknown,
 ): { stamp: string } | "stale" {
   if (typeof content !== "string") throw new Error("nothing to write");
-  JSON.parse(content);
   const file = safeFile(name);
   const fileName = path.basename(file);
-  const wantsBefore = watcher?.wantsBefore(fileName) ?? false;
-  const held = wantsBefore ? undefined : heldStamp(file);
-  let before: Buffer | null = null;
-  let stampBefore = held;
+  let before: Buffer | null | undefined;
+  let stampBefore = heldStamp(file);
   if (stampBefore === undefined) {
     before = readBytes(file);
     stampBefore = before ? (knownStamps.get(file)?.stamp ?? stampOf(before)) : "";
   }
+  const { rows, change } = checked(file, content, stampBefore);
   if (typeof basedOn === "string" && basedOn !== stampBefore) return "stale";
-  const stamp = writeKnown(file, content);
-  watcher?.landed(fileName, before?.toString("utf8") ?? null, content);
+  if (before === undefined && watcher?.wantsBefore(fileName, change !== undefined)) before = readBytes(file);
+  const stamp = writeKnown(file, content, rows);
+  watcher?.landed(
+    fileName,
+    before === undefined ? undefined : (before?.toString("utf8") ?? null),
+    content,
+    change,
+  );
   return { stamp };
 }
 
@@ -190,9 +220,19 @@ export function dataWrite(name: string, content: unknown, basedOn?: unknown): tr
   return dataWriteStamped(name, content, basedOn) === "stale" ? "stale" : true;
 }
 
-/** The live link's write of rows from the other PCs: the same safe write, stamp kept. */
-export function writeListFile(fileName: string, content: string): void {
-  writeKnown(safeFile(fileName), content);
+/**
+ * The rows of a list file as the store wrote it last, while the file is still that text; the live
+ * link lays other PCs' rows into them without reading and parsing the file.
+ */
+export function heldRows(fileName: string): ListRows | undefined {
+  const file = safeFile(fileName);
+  const known = knownRows.get(file);
+  return known && heldStamp(file) === known.stamp ? known.rows : undefined;
+}
+
+/** The live link's write of rows from the other PCs (a text it made): the same safe write. */
+export function writeListFile(fileName: string, content: string, rows?: ListRows): void {
+  writeKnown(safeFile(fileName), content, rows);
 }
 
 const FOLDER_OPENERS: Partial<Record<NodeJS.Platform, string>> = { win32: "explorer", darwin: "open" };

@@ -25,6 +25,8 @@ export interface DataSetHolder {
   stop(): void;
 }
 
+export const FIRST_LOAD_MEASURE = "dravik-first-load";
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function makeDataSetHolder(
@@ -67,9 +69,12 @@ export function makeDataSetHolder(
 
   async function firstLoad(): Promise<void> {
     reloadAsked = false;
+    const began = performance.now();
     try {
       unsubscribe = connected().onLiveData(() => void reload());
       set({ data: await load(true), error: "" });
+      // How long the page's lists took to load, for the benchmarks.
+      performance.measure(FIRST_LOAD_MEASURE, { start: began });
     } catch (error) {
       set({ data: null, error: messageOf(error) });
       return;

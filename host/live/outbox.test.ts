@@ -27,7 +27,7 @@ beforeAll(async () => {
   const files = await import("./live-files.ts");
   store.openStore(dataDir);
   files.openLiveFolder(dataDir);
-  store.setLandedWriteHook(live.localWrite);
+  store.setLandedWriteHook(live.LIVE_WATCHER);
   live.loadOutbox();
   live.markStarted();
 });

@@ -1,8 +1,21 @@
 // The sending half of the live link: every landed write becomes row changes in an outbox on
 // disk, sent to the server one at a time, in order, whenever it can be reached.
+
+import type { RowsChange } from "../list-rows.ts";
 import { SERVER, STATION } from "../stations.ts";
+import type { WriteWatcher } from "../store.ts";
 import { readJ, writeJ } from "./live-files.ts";
-import { diff, keyOf, MINE, type RowChange, recordId, seqAtLeast, targetOf } from "./rows.ts";
+import {
+  diff,
+  keyOf,
+  listKind,
+  MINE,
+  type RowChange,
+  recordId,
+  seqAtLeast,
+  stampChanges,
+  targetOf,
+} from "./rows.ts";
 import { call, dropAuth, ensureAuth, signIn } from "./server-calls.ts";
 import { countWith, tell } from "./status.ts";
 import { offlineNow, resetRetry, schedule } from "./timers.ts";
@@ -158,12 +171,40 @@ export function offer(change: RowChange): void {
   stamps[key] = change.at;
 }
 
-/** Told by the store of every write that landed. */
-export function localWrite(fileName: string, before: string | null, after: string): void {
-  if (!SERVER || !started || merging) return;
+/** The company and list of a write this link sends; null for one it does not. */
+function captured(fileName: string): { company: string; list: string } | null {
+  if (!SERVER || !started || merging) return null;
   const target = targetOf(fileName);
-  if (!target || !MINE.includes(target.company)) return;
-  const changes = diff(target.company, target.list, before, after);
+  return target && MINE.includes(target.company) && listKind(target.list) !== "local" ? target : null;
+}
+
+/** The changes of a write of a list of rows, from the rows the store found changed. */
+function rowChanges(company: string, list: string, rows: RowsChange): RowChange[] {
+  return stampChanges(
+    [
+      ...rows.changed.map(({ rid, data }) => ({ company, list, rid, data, gone: false })),
+      ...rows.removed.map((rid) => ({ company, list, rid, data: null, gone: true })),
+    ],
+    Date.now(),
+  );
+}
+
+/** Told by the store of every write that landed. */
+export function localWrite(
+  fileName: string,
+  before: string | null | undefined,
+  after: string,
+  rows?: RowsChange,
+): void {
+  const target = captured(fileName);
+  if (!target) return;
+  const { company, list } = target;
+  const changes =
+    rows && listKind(list) === "rows"
+      ? rowChanges(company, list, rows)
+      : before === undefined
+        ? []
+        : diff(company, list, before, after);
   if (changes.length === 0) return;
   for (const change of changes) {
     stamps[keyOf(change)] = change.at;
@@ -173,6 +214,18 @@ export function localWrite(fileName: string, before: string | null, after: strin
   tell({});
   schedule(WRITE_TRY_MS);
 }
+
+/**
+ * How the store hands writes to this link: the text a write replaced is read only while the link
+ * sends, and for a list of rows only when the store cannot say which rows changed.
+ */
+export const LIVE_WATCHER: WriteWatcher = {
+  wantsBefore: (fileName, rowsKnown) => {
+    const target = captured(fileName);
+    return target !== null && !(rowsKnown && listKind(target.list) === "rows");
+  },
+  landed: localWrite,
+};
 
 const ROWS = "/api/collections/rows/records";
 

@@ -5,7 +5,7 @@ import { DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER } from "../stations.ts";
 import { dataRead, dataWrite, openStore, setLandedWriteHook } from "../store.ts";
 import { liveNow, startLive, stopLive } from "./link.ts";
 import { takeNumber } from "./numbers.ts";
-import { localWrite } from "./outbox.ts";
+import { LIVE_WATCHER } from "./outbox.ts";
 import { getLiveStatus, setNotify } from "./status.ts";
 
 const send = (message: unknown) => process.send?.(message);
@@ -15,7 +15,7 @@ const dataDir = resolveDataDir({
   development: DEVELOPMENT,
 });
 openStore(dataDir);
-setLandedWriteHook(localWrite);
+setLandedWriteHook(LIVE_WATCHER);
 setNotify((channel, ...payload) => send({ notice: channel, payload: payload[0] }));
 startLive(dataDir);
 

@@ -10,7 +10,7 @@ import {
   UserPlus,
   UserRound,
 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { paperCaption, paperFileName } from "../../papers/naming.ts";
 import { outputRunning, printOut, sendOut, useOutputRunning } from "../../papers/output.ts";
 import { ReceiptPaper } from "../../papers/ReceiptPaper.tsx";
@@ -121,7 +121,11 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
     }));
 
   const picked = customers.find((customer) => customer.id === draft.customerId);
-  const options = customers.filter((customer) => customer.deletedAt === undefined).map(customerPickLabel);
+  // Worked out once per change of the customers list, not on every key pressed in the sale.
+  const options = useMemo(
+    () => customers.filter((customer) => customer.deletedAt === undefined).map(customerPickLabel),
+    [customers],
+  );
   const figures = saleFigures(draft);
   const services_ = serviceLines(draft.cart);
   const carpets = carpetLines(draft.cart);

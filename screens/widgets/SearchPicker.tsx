@@ -1,7 +1,15 @@
 // A text field with a list of choices below it that narrows as one types; Enter, the arrows and
 // Escape work the list from the keyboard.
 import { Search } from "lucide-react";
-import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { createPortal } from "react-dom";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import "./pickers.css";
@@ -13,6 +21,8 @@ const LIST_PADDING = 12;
 const EDGE_GAP = 16;
 const ROOM_WANTED = 220;
 const LOWEST = 160;
+/** A list of thousands of customers draws its first rows only; typing narrows it to the rest. */
+export const MOST_SHOWN = 50;
 
 export interface PickerRow {
   text: string;
@@ -20,23 +30,30 @@ export interface PickerRow {
   added?: boolean;
 }
 
-/** The rows for a typed text: those that begin with it, then those that hold it, and the add row. */
+/**
+ * The rows for a typed text: those that begin with it, then those that hold it (at most
+ * `MOST_SHOWN` of them), and the add row. `lower` is the options lower-cased, when at hand.
+ */
 export function pickerRows(
   text: string,
   value: string,
   options: readonly string[],
   add: boolean,
+  lower: readonly string[] = options.map((option) => option.toLowerCase()),
 ): PickerRow[] {
   const typed = text.trim();
   const key = typed.toLowerCase();
   let rows: string[];
-  if (!typed || typed === value) rows = [...options];
+  if (!typed || typed === value) rows = options.slice(0, MOST_SHOWN);
   else {
-    const lower = options.map((option) => option.toLowerCase());
-    rows = [
-      ...options.filter((_, i) => lower[i]?.startsWith(key)),
-      ...options.filter((_, i) => !lower[i]?.startsWith(key) && lower[i]?.includes(key)),
-    ];
+    const starting: string[] = [];
+    const holding: string[] = [];
+    for (let i = 0; i < options.length && starting.length < MOST_SHOWN; i++) {
+      const option = lower[i] ?? "";
+      if (option.startsWith(key)) starting.push(options[i] as string);
+      else if (holding.length < MOST_SHOWN && option.includes(key)) holding.push(options[i] as string);
+    }
+    rows = [...starting, ...holding].slice(0, MOST_SHOWN);
   }
   const list: PickerRow[] = rows.map((row) => ({ text: row }));
   if (add && typed && exactMatch(typed, options) === undefined) list.push({ text: typed, added: true });
@@ -102,8 +119,12 @@ export function SearchPicker({
     if (disabled) setOpen(false);
   }, [disabled]);
 
-  const rows = pickerRows(text, value, options, add);
   const shown = open && !disabled;
+  const lower = useMemo(() => options.map((option) => option.toLowerCase()), [options]);
+  const rows = useMemo(
+    () => (shown ? pickerRows(text, value, options, add, lower) : []),
+    [shown, text, value, options, add, lower],
+  );
 
   const placeList = useCallback(() => {
     const box = field.current?.getBoundingClientRect();

@@ -7,7 +7,7 @@ import { customerPickLabel, matchPickedCustomer } from "./customer-pick.ts";
 import { DecimalInput } from "./DecimalInput.tsx";
 import { Modal } from "./Modal.tsx";
 import { SamePhoneNotice } from "./SamePhoneNotice.tsx";
-import { listPlace, pickerRows, SearchPicker } from "./SearchPicker.tsx";
+import { listPlace, MOST_SHOWN, pickerRows, SearchPicker } from "./SearchPicker.tsx";
 import { decimalText } from "./typed.ts";
 
 afterEach(cleanup);
@@ -122,6 +122,15 @@ describe("the search picker", () => {
     expect(pickerRows("sara", "", options, true)).toEqual([{ text: "Sara" }]);
     expect(pickerRows(" Sara ", "Sara", options, false)).toHaveLength(4);
     expect(pickerRows("zz", "", options, false)).toEqual([]);
+  });
+
+  it("draws a long list's first rows only, and typing reaches any option of it", () => {
+    const many = Array.from({ length: 5000 }, (_, i) => `Customer ${i}`);
+    expect(pickerRows("", "", many, true)).toHaveLength(MOST_SHOWN);
+    expect(pickerRows("customer", "", many, false)).toHaveLength(MOST_SHOWN);
+    expect(pickerRows("4999", "", many, false)).toEqual([{ text: "Customer 4999" }]);
+    // Those that begin with the text come first even when they stand late in the list.
+    expect(pickerRows("c", "", ["ac", ...many.slice(0, 60), "c1"], false)[0]).toEqual({ text: "Customer 0" });
   });
 
   it("opens below the field, or above when the room below is short and above is larger", () => {
