@@ -90,9 +90,25 @@ async function noteText(): Promise<string> {
   return (await note?.evaluate((p) => p.textContent ?? "")) ?? "";
 }
 
+/** The large number under a done note: what the save was given ("#12", "#12 · CT-0003"). */
+const noteNumber = () => page.$eval(".note-box .note-number", (p) => p.textContent ?? "");
+
 async function closeNote(): Promise<void> {
   await page.click(".note-box button");
   await page.waitForFunction(() => !document.querySelector(".note-box"));
+}
+
+/** Pictures of the screen as it stands at 1366×768 and 1920×1080 (only when pictures are asked for). */
+async function atBothSizes(name: string): Promise<void> {
+  if (process.env.DRAVIK_SCREENSHOTS !== "1") return;
+  for (const [width, height] of [
+    [1366, 768],
+    [1920, 1080],
+  ] as const) {
+    await page.setViewport({ width, height });
+    await keepScreenshot(page, `${name}-${width}`);
+  }
+  await page.setViewport({ width: 1440, height: 900 });
 }
 
 /** Opens a fresh sale screen: by way of home, so no sale of an earlier test stays. */
@@ -176,6 +192,16 @@ describe("clean", () => {
   it("saves a new customer's debt sale of two services, prints it, and clears the debt on edit", async () => {
     await openSale();
     await keepScreenshot(page, "sale-clean-empty");
+    // With nothing to save, the foot's buttons are disabled and look it.
+    const look = await page.$eval(".sale-foot .button-green", (button) => {
+      const style = getComputedStyle(button);
+      return {
+        disabled: (button as HTMLButtonElement).disabled,
+        cursor: style.cursor,
+        opacity: style.opacity,
+      };
+    });
+    expect(look).toEqual({ disabled: true, cursor: "not-allowed", opacity: "0.45" });
     await press("کڕیاری نوێ");
     await page.waitForSelector("[role=dialog] input");
     await page.keyboard.type("هاوڕێ عومەر");
@@ -202,8 +228,12 @@ describe("clean", () => {
     await press("چاپکردن");
     await press("کوردی");
     const paper = await printed(before, papers);
-    // Cleared for the next sale once printed.
+    // Cleared for the next sale once printed, and the save said so with the receipt's number.
     await page.waitForFunction(() => !document.querySelector(".sale-screen tr[data-line]"));
+    expect(await noteText()).toBe("وەسڵ پاشەکەوتکرا");
+    expect(await noteNumber()).toBe("#1");
+    await atBothSizes("sale-clean-printed-note");
+    await closeNote();
 
     const customer = list("customers").find((c) => c.name === "هاوڕێ عومەر");
     expect(customer).toMatchObject({ phone: "07504445566", code: expect.any(String) });
@@ -228,6 +258,7 @@ describe("clean", () => {
     await press("نەقد");
     await press("پاشەکەوتکردن");
     expect(await noteText()).toBe("وەسڵ نوێکرایەوە");
+    expect(await noteNumber()).toBe("#1");
     await closeNote();
     await page.waitForFunction(() => !document.querySelector(".sale-editing"));
     expect(receiptsOf().at(-1)).toMatchObject({ id: receipt.id, no: 1, paid: 75_000 });
@@ -291,6 +322,22 @@ describe("clean", () => {
     expect(receiptsOf().length).toBe(count);
     // Leave the screen clean for the next test.
     await press("نەقد");
+  });
+
+  it("hides the sale form under the customer's account laid over it, and keeps its input", async () => {
+    await openSale();
+    await typeInto(".sale-customer input", "سۆران");
+    await page.waitForSelector("[role=option][aria-selected=true]");
+    await page.keyboard.press("Enter");
+    await press("پرۆفایلی کڕیار");
+    await page.waitForSelector(".sale-screen[hidden]");
+    expect(await page.$eval(".sale-screen", (form) => getComputedStyle(form).display)).toBe("none");
+    await keepScreenshot(page, "sale-clean-profile-over");
+    await page.click(".soon-screen .back-button");
+    await page.waitForSelector(".sale-screen:not([hidden])");
+    expect(await page.$eval(".sale-customer input", (i) => (i as HTMLInputElement).value)).toContain(
+      "سۆران کەریم",
+    );
   });
 
   it("makes a sale with the keyboard alone: pick the customer, add a service, save", async () => {
@@ -412,7 +459,7 @@ describe("clean", () => {
 
     // A save with a refused price says which field, puts the focus there and saves nothing.
     await typeInto(price, "12.5");
-    await keepScreenshot(page, "sale-clean-refused-price");
+    await atBothSizes("sale-clean-refused-price");
     const count = receiptsOf().length;
     await press("پاشەکەوتکردن");
     expect(await noteText()).toBe("نرخ · تەنها ژمارەی تەواو بنووسە");
@@ -485,6 +532,9 @@ describe("move", () => {
     await press("کوردی");
     const paper = await printed(before, papers);
     await page.waitForFunction(() => !document.querySelector(".sale-screen tr[data-line]"));
+    expect(await noteText()).toBe("وەسڵ پاشەکەوتکرا");
+    expect(await noteNumber()).toBe(`#${receiptsOf("move_").at(-1)?.no}`);
+    await closeNote();
     expect(receiptsOf("move_").at(-1)).toMatchObject({
       customerName: "کڕیاری گواستنەوە",
       fromPlace: "ئازادی",
@@ -553,6 +603,9 @@ describe("clean's contract", () => {
     await press("کوردی");
     await printed(before, papers);
     const contract = list("contracts").at(-1) as Row;
+    expect(await noteText()).toBe("گرێبەست زیادکرا");
+    expect(await noteNumber()).toBe(`#${receiptsOf().at(-1)?.no} · ${contract.code}`);
+    await closeNote();
     expect(contract).toMatchObject({ customerId: "k1", price: 300_000, visits: 12, paid: 300_000 });
     expect(receiptsOf().at(-1)).toMatchObject({ contractId: contract.id, total: 50_000, paid: 50_000 });
     const rows = await page.evaluate(
@@ -576,7 +629,9 @@ describe("sending", () => {
     await press("پاشەکەوت و ناردن بە واتسئاپ");
     await press("عەرەبی");
     // This PC has no WhatsApp linked yet, so the receipt is saved and not sent.
-    expect(await noteText()).toBe("وەسڵ پاشەکەوتکرا · واتسئاپ نەبەستراوە، نەنێردرا");
+    expect(await noteText()).toBe(
+      `وەسڵ پاشەکەوتکرا · واتسئاپ نەبەستراوە، نەنێردرا · \u2066#${receiptsOf().at(-1)?.no}\u2069`,
+    );
     await closeNote();
     expect(receiptsOf()).toHaveLength(before + 1);
     expect(receiptsOf().at(-1)).toMatchObject({ customerId: "k1", total: 25_000, paid: 25_000 });

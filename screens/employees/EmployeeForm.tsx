@@ -1,5 +1,6 @@
 // The box that adds or changes an employee. In the move company a part-time employee is a day
 // worker: no pay and no dates here, its days are kept in the days editor.
+
 import { useRef, useState } from "react";
 import { worksByDays } from "../../records/employee-rules.ts";
 import { addEmployee, editEmployee } from "../../records/employees.ts";
@@ -19,6 +20,7 @@ import { NumberInput } from "../widgets/NumberInput.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { phoneText } from "../widgets/typed.ts";
 
 const T = SCREEN_TEXTS.employees;
 
@@ -140,7 +142,7 @@ export function EmployeeForm({ editing, start, data, move, patch, onSaved, onClo
               dir="ltr"
               inputMode="tel"
               value={input.phone}
-              onChange={(event) => set({ phone: event.target.value })}
+              onChange={(event) => set({ phone: phoneText(event.target.value) })}
             />
           </FieldLabel>
           {!(move && part) && (

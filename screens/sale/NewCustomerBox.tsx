@@ -1,4 +1,5 @@
 // The new-customer box of the sale screen; a phone that is someone's already offers that customer.
+
 import { useState } from "react";
 import { addCustomer } from "../../records/customers.ts";
 import type { DataSet } from "../../records/data-set.ts";
@@ -12,6 +13,7 @@ import { Modal } from "../widgets/Modal.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SamePhoneNotice } from "../widgets/SamePhoneNotice.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { phoneText } from "../widgets/typed.ts";
 
 const T = SCREEN_TEXTS.sale;
 
@@ -64,7 +66,7 @@ export function NewCustomerBox({ customers, patch, onPick, onClose }: NewCustome
             dir="ltr"
             inputMode="numeric"
             value={input.phone}
-            onChange={(e) => set({ phone: e.target.value })}
+            onChange={(e) => set({ phone: phoneText(e.target.value) })}
           />
         </FieldLabel>
         <SamePhoneNotice phone={input.phone} customers={customers} onUse={(owner) => onPick(owner, false)} />

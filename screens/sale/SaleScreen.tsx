@@ -23,6 +23,7 @@ import type { Contract } from "../../records/types/contract.ts";
 import type { Customer, Lang } from "../../records/types/customer.ts";
 import type { Receipt, Service } from "../../records/types/receipt.ts";
 import { passGuards, useDataOp } from "../../records/use-data-set.ts";
+import { ltrIsolate } from "../../texts/bidi.ts";
 import { displayDate } from "../../texts/dates.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
@@ -71,6 +72,20 @@ interface SaleEnd {
   contract?: Contract;
 }
 
+/** A done note; `leave` goes back to the receipts list when it closes (an edit saved). */
+interface Done {
+  text: string;
+  number?: string;
+  leave?: boolean;
+}
+
+/** The numbers a save gave: the receipt's, and the contract's code when one was made with it. */
+const savedNumbers = (end: SaleEnd) =>
+  [end.receipt.no ? `#${end.receipt.no}` : "", end.contract?.code ?? ""].filter(Boolean).join(" · ");
+
+/** A refusal after the save, with the numbers of what stayed saved. */
+const withNumbers = (text: string, end: SaleEnd) => `${text} · ${ltrIsolate(savedNumbers(end))}`;
+
 const SEND_ANSWERS: Record<string, string> = {
   "not-linked": T.notLinked,
   "bad-number": T.badNumber,
@@ -91,7 +106,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
   const [profile, setProfile] = useState(false);
   const [output, setOutput] = useState<Output | null>(null);
   const [error, setError] = useState("");
-  const [done, setDone] = useState("");
+  const [done, setDone] = useState<Done | null>(null);
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
   const guard = useRef(false);
@@ -262,7 +277,11 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
       const end = await saveSale();
       if (!end) return;
       clear();
-      setDone(editing ? T.receiptUpdated : hadContract ? T.contractAdded : T.receiptSaved);
+      setDone({
+        text: editing ? T.receiptUpdated : hadContract ? T.contractAdded : T.receiptSaved,
+        number: savedNumbers(end),
+        leave: editing !== undefined,
+      });
     });
 
   const paperOf = (end: SaleEnd, lang: Lang) => (
@@ -279,19 +298,29 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
   const printIn = (lang: Lang) =>
     guarded(async () => {
       if (outputRunning()) return;
+      const hadContract = draft.contract !== null;
       const end = await saveSale();
       if (!end) return;
       setOutput({ kind: "print" });
+      // The sale is saved whatever became of the paper (printed, its dialog cancelled, the printer
+      // failing): it says so with its number, and it must not stay to be saved again.
+      let printed = true;
       try {
         await printOut(paperOf(end, lang), settings.printer ?? "");
       } catch {
-        // The sale is saved whatever became of the paper; it must not stay to be saved again.
-        setError(T.printFailed);
+        printed = false;
       } finally {
         setOutput(null);
       }
       clear();
-      if (editing) toDone();
+      if (!printed) setError(withNumbers(T.printFailed, end));
+      else
+        setDone({
+          text: editing ? T.receiptUpdated : hadContract ? T.contractAdded : T.receiptSaved,
+          number: savedNumbers(end),
+          leave: editing !== undefined,
+        });
+      if (!printed && editing) toDone();
     });
 
   const sendIn = (lang: Lang) =>
@@ -324,9 +353,9 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
       });
       setSending(false);
       clear();
-      if (answer === "sent") setDone(T.sent);
-      else if (answer === "posted") setDone(T.posted);
-      else setError((answer && SEND_ANSWERS[answer]) || T.sendFailed);
+      if (answer === "sent") setDone({ text: T.sent, number: savedNumbers(end) });
+      else if (answer === "posted") setDone({ text: T.posted, number: savedNumbers(end) });
+      else setError(withNumbers((answer && SEND_ANSWERS[answer]) || T.sendFailed, end));
     });
 
   const pickLang = (lang: Lang) => {
@@ -666,7 +695,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
             onPick={(customer, added) => {
               pickCustomer(customer);
               setBox(null);
-              if (added) setDone(T.customerAdded);
+              if (added) setDone({ text: T.customerAdded });
             }}
             onClose={() => setBox(null)}
           />
@@ -710,11 +739,11 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
         )}
         {done && (
           <DoneDialog
-            text={done}
+            text={done.text}
+            number={done.number}
             onClose={() => {
-              const wasEdit = editing && done === T.receiptUpdated;
-              setDone("");
-              if (wasEdit) toDone();
+              setDone(null);
+              if (done.leave) toDone();
             }}
           />
         )}

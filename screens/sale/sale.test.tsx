@@ -276,11 +276,30 @@ describe("the sale screen", () => {
     fireEvent.blur(who);
     fireEvent.click(screen.getByText(T.print));
     fireEvent.click(screen.getByText(T.ku));
-    expect(await screen.findByText(T.printFailed, {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText(`${T.printFailed} · \u2066#1\u2069`, {}, { timeout: 3000 })).toBeTruthy();
     expect(print).toHaveBeenCalled();
     expect(store.json(listFileName("receipts", "clean"))).toHaveLength(1);
     expect(screen.getByTestId("sale-total").textContent).toContain("0 ");
     expect((screen.getByText(T.save) as HTMLButtonElement).disabled).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it("says the sale was saved, with its number, when the print dialog was closed without printing", async () => {
+    // The browser's print dialog gives nothing back: printed or cancelled look the same.
+    const print = vi.fn(() => {});
+    vi.stubGlobal("print", print);
+    await openSale();
+    fireEvent.click(screen.getByText(T.services, { selector: "button" }));
+    fireEvent.click(screen.getByText("Sofa"));
+    fireEvent.click(screen.getByText(T.done));
+    const who = screen.getByLabelText(T.pickOrType) as HTMLInputElement;
+    fireEvent.change(who, { target: { value: "Karwan" } });
+    fireEvent.blur(who);
+    fireEvent.click(screen.getByText(T.print));
+    fireEvent.click(screen.getByText(T.ku));
+    expect(await screen.findByText(T.receiptSaved, {}, { timeout: 3000 })).toBeTruthy();
+    expect(document.querySelector(".note-number")?.textContent).toBe("#1");
+    expect(print).toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
 });

@@ -38,13 +38,25 @@ export function ConfirmDialog({
   );
 }
 
-function NoteBox({ tone, text, onClose }: { tone: "done" | "alert"; text: string; onClose: () => void }) {
+interface NoteBoxProps {
+  tone: "done" | "alert";
+  text: string;
+  number?: string;
+  onClose: () => void;
+}
+
+function NoteBox({ tone, text, number, onClose }: NoteBoxProps) {
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => button.current?.focus(), []);
   return (
     <div className={`note-box note-${tone}`} role="alertdialog" aria-modal="true">
       <div className="note-badge">{tone === "done" ? <Check size={30} /> : <TriangleAlert size={30} />}</div>
       <p className="note-text">{text}</p>
+      {number && (
+        <p className="note-number" dir="ltr">
+          {number}
+        </p>
+      )}
       <button ref={button} type="button" className="button button-wide" onClick={onClose}>
         {T.ok}
       </button>
@@ -52,8 +64,15 @@ function NoteBox({ tone, text, onClose }: { tone: "done" | "alert"; text: string
   );
 }
 
-/** Stays until closed, above every modal. */
-export function DoneDialog({ text, onClose }: { text: string; onClose: () => void }) {
+export interface DoneDialogProps {
+  text: string;
+  /** The number of what was saved ("#12", "CT-0103"), shown large under the text. */
+  number?: string;
+  onClose: () => void;
+}
+
+/** Stays until closed, above every modal. A save with a number says it: `number`. */
+export function DoneDialog({ text, number, onClose }: DoneDialogProps) {
   useModalEscape(onClose);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -66,7 +85,7 @@ export function DoneDialog({ text, onClose }: { text: string; onClose: () => voi
   }, [onClose]);
   return (
     <Backdrop layer={400} onClose={onClose}>
-      <NoteBox tone="done" text={text} onClose={onClose} />
+      <NoteBox tone="done" text={text} number={number} onClose={onClose} />
     </Backdrop>
   );
 }

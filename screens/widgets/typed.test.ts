@@ -3,6 +3,7 @@ import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import {
   dateParts,
   MAX_AMOUNT,
+  phoneText,
   pickPart,
   readDecimal,
   readTypedDate,
@@ -77,3 +78,10 @@ describe.each<[string, Typed, Typed]>([
   it("as a whole amount", () => expect(readWhole(typed)).toEqual(whole));
   it("as a quantity", () => expect(readDecimal(typed)).toEqual(quantity));
 });
+
+it.each([
+  ["0750 123 4567", "0750 123 4567"],
+  ["+964 (750) 123-4567", "+964 750 1234567"],
+  ["٠٧٥٠١٢٣٤٥٦٧", "07501234567"],
+  ["call me", " "],
+])("a typed phone %j keeps %j", (typed, kept) => expect(phoneText(typed)).toBe(kept));

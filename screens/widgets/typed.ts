@@ -63,6 +63,11 @@ export function decimalText(typed: string): string {
   return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, "");
 }
 
+/** A typed phone number keeps its digits (Arabic-Indic ones as ASCII), "+" and spaces only. */
+export function phoneText(typed: string): string {
+  return normalizeDigits(typed).replace(/[^0-9+ ]/g, "");
+}
+
 export function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
