@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Customer } from "../../records/types/customer.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { customerPickLabel, matchPickedCustomer } from "./customer-pick.ts";
 import { DecimalInput } from "./DecimalInput.tsx";
 import { Modal } from "./Modal.tsx";
@@ -69,6 +70,20 @@ describe("the decimal field", () => {
     expect(seen).toHaveBeenLastCalledWith(12.5);
     fireEvent.click(screen.getByText("seven"));
     expect(field.value).toBe("7");
+  });
+
+  it("keeps a minus and a too long quantity as typed, refused, and reports neither", () => {
+    const seen = vi.fn();
+    render(<Held start={2} onValue={seen} />);
+    const field = screen.getByLabelText("qty") as HTMLInputElement;
+    for (const typed of ["-", "-5", "123456789012"]) {
+      fireEvent.change(field, { target: { value: typed } });
+      expect(field.value).toBe(typed);
+    }
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    expect(screen.getByRole("alert").textContent).toBe(SCREEN_TEXTS.typed.tooBig);
+    // The lone minus read as 0, nothing after it was reported.
+    expect(seen.mock.calls).toEqual([[0]]);
   });
 });
 
