@@ -1,7 +1,10 @@
 // The employees screen's work at 1,000 and 50,000 receipts, with a shop's staff (60 employees,
-// 20 of them day workers) and three years of their pays and extras.
+// 20 of them day workers) and three years of their pays and extras: one draw's figures and a
+// rename in Node, then the real screen in the program's window (opening it, a typed search).
 //   npx tsx bench/employees.bench.ts
 import fs from "node:fs";
+import path from "node:path";
+import { type Program, startProgram, tempHome } from "../e2e/program.ts";
 import { employeeLeft, monthlySalaryTotal, partTimeCost } from "../records/employee-rules.ts";
 import { editEmployee } from "../records/employees.ts";
 import { dataOp } from "../records/queue.ts";
@@ -12,11 +15,13 @@ import type { Receipt } from "../records/types/receipt.ts";
 import {
   dateCell,
   filterEmployees,
+  moneyByEmployee,
   payShown,
   sortEmployees,
   workCounts,
 } from "../screens/employees/employee-list.ts";
 import { thisMonth } from "../texts/dates.ts";
+import { buildPage } from "../tools/page-build.ts";
 
 const ROUNDS = 5;
 const MONTHLY = 40;
@@ -154,32 +159,91 @@ async function timed(step: () => unknown): Promise<number> {
 }
 
 /** What one draw of the list works out besides the work counts: cards, order and the first rows. */
-function drawList(employees: readonly Employee[], rows: readonly EmployeeMoney[], search: string) {
+function drawList(employees: readonly Employee[], money: Map<string, EmployeeMoney[]>, search: string) {
   monthlySalaryTotal(employees, month);
   partTimeCost(employees, month);
   const shown = sortEmployees(filterEmployees(employees, "all", search));
   for (const employee of shown.slice(0, 20)) {
     dateCell(employee, month, true);
     payShown(employee, month, true);
-    employeeLeft(employee, rows, month);
+    employeeLeft(employee, money.get(employee.id) ?? [], month);
   }
 }
 
+/** The screen in the window: ms to open it and to answer a typed search, drawn and laid out; heap MB. */
+async function inWindow(lists: Record<string, unknown>): Promise<number[]> {
+  const home = tempHome();
+  const data = path.join(home, "data");
+  fs.mkdirSync(data, { recursive: true });
+  for (const [name, value] of Object.entries(lists)) {
+    fs.writeFileSync(path.join(data, `move_${name}.json`), JSON.stringify(value));
+  }
+  let program: Program | undefined;
+  try {
+    program = await startProgram({ home, env: { DRAVIK_EDITION: "move" } });
+    const { page } = program;
+    await page.setViewport({ width: 1366, height: 768 });
+    await page.waitForSelector(".home-card");
+    const open: number[] = [];
+    const typed: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.click(".side-items [data-item=home]");
+      await page.waitForSelector(".home-card");
+      open.push(
+        await page.evaluate(async () => {
+          // A press is drawn in the microtask after it; reading a height makes the layout happen too.
+          const started = performance.now();
+          document.querySelector<HTMLButtonElement>(".side-items [data-item=employees]")?.click();
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (!document.querySelector(".emp-table tbody tr[data-employee]")) return Number.NaN;
+          return performance.now() - started;
+        }),
+      );
+      typed.push(
+        await page.evaluate(async (text) => {
+          const field = document.querySelector<HTMLInputElement>(".emp-search") as HTMLInputElement;
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+          const first = document.querySelector(".emp-table tbody tr[data-employee]");
+          const started = performance.now();
+          setValue?.call(field, text);
+          field.dispatchEvent(new Event("input", { bubbles: true }));
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (document.querySelector(".emp-table tbody tr[data-employee]") === first) return Number.NaN;
+          return performance.now() - started;
+        }, "هەڵگر 1"),
+      );
+    }
+    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    return [median(open), median(typed), heap];
+  } finally {
+    await program?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
+  }
+}
+
+// The screens as people run them: React's own production build.
+process.env.NODE_ENV = "production";
+await buildPage();
 const employees = staff();
 const rows = money(employees);
 console.log(
   `${employees.length} employees (${DAY_WORKERS} day workers), ${rows.length} money rows; median of ${ROUNDS}, ms`,
 );
-console.log("receipts  contracts  work counts  list draw  search key  rename (files)  receipts file MB");
+console.log(
+  "receipts  contracts  work counts  list draw  search key  rename (files)  receipts MB | open screen  typed search  heap MB",
+);
 for (const [count, contractCount] of [
   [1_000, 60],
   [50_000, 1_500],
 ] as const) {
   const made = receipts(count, employees);
   const held = contracts(contractCount, employees);
+  const grouped = moneyByEmployee(rows);
   const counts = await timed(() => workCounts(made, held));
-  const draw = await timed(() => drawList(employees, rows, ""));
-  const key = await timed(() => drawList(employees, rows, "هەڵگر 1"));
+  const draw = await timed(() => drawList(employees, moneyByEmployee(rows), ""));
+  const key = await timed(() => drawList(employees, grouped, "هەڵگر 1"));
   const store = connectTestStore("move");
   store.land("move_employees.json", employees);
   store.land("move_employee_money.json", rows);
@@ -193,12 +257,18 @@ for (const [count, contractCount] of [
   });
   const megabytes = fs.statSync(`${store.dir}/move_receipts.json`).size / 1e6;
   fs.rmSync(store.dir, { recursive: true, force: true });
+  const [open, typed, heap] = await inWindow({
+    employees,
+    employee_money: rows,
+    receipts: made,
+    contracts: held,
+  });
+  const cells = [count, contractCount, counts, draw, key, rename, megabytes, open, typed, heap];
+  const widths = [8, 10, 12, 10, 11, 15, 12, 14, 13, 9];
   console.log(
-    [count, contractCount, counts, draw, key, rename, megabytes]
+    cells
       .map((value, i) =>
-        (i < 2 ? String(value) : value.toFixed(i === 6 ? 1 : 2)).padStart(
-          [8, 10, 12, 10, 11, 15, 17][i] ?? 8,
-        ),
+        (i < 2 ? String(value) : (value ?? 0).toFixed(i === 6 || i === 9 ? 1 : 2)).padStart(widths[i] ?? 8),
       )
       .join(" "),
   );

@@ -31,13 +31,14 @@ import { StatCard } from "../widgets/StatCard.tsx";
 import { DaysEditor } from "./DaysEditor.tsx";
 import { EmployeeForm, inputOf } from "./EmployeeForm.tsx";
 import {
+  cachedWorkCounts,
   dateCell,
   filterEmployees,
   finished,
   type KindFilter,
+  moneyByEmployee,
   payShown,
   sortEmployees,
-  workCounts,
 } from "./employee-list.ts";
 import { MoneyDialog } from "./MoneyDialog.tsx";
 import "./employees.css";
@@ -68,10 +69,8 @@ export function EmployeesScreen({ data, patch = () => {}, flags, home }: ScreenP
 
   const staff = useMemo(() => activeEmployees(all), [all]);
   const shown = useMemo(() => sortEmployees(filterEmployees(staff, kind, search)), [staff, kind, search]);
-  const counts = useMemo(
-    () => workCounts(data.receipts as Receipt[], data.contracts as Contract[]),
-    [data.receipts, data.contracts],
-  );
+  const counts = cachedWorkCounts(data.receipts as Receipt[], data.contracts as Contract[]);
+  const money = useMemo(() => moneyByEmployee(rows), [rows]);
   const { shown: drawn, tail } = useGrowingList(shown, COLUMNS);
   const daysEmployee = staff.find((employee) => employee.id === daysOf);
   const moneyEmployee = staff.find((employee) => employee.id === moneyOf);
@@ -259,7 +258,8 @@ export function EmployeesScreen({ data, patch = () => {}, flags, home }: ScreenP
                               }}
                             >
                               <BadgeDollarSign size={15} aria-hidden />
-                              {T.left} {formatNumber(employeeLeft(employee, rows, month))}
+                              {T.left}{" "}
+                              {formatNumber(employeeLeft(employee, money.get(employee.id) ?? [], month))}
                             </button>
                           )}
                           <RowActions

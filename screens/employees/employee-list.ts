@@ -2,7 +2,7 @@
 // figures for the month shown. Worked out once per data set, so a list of years stays quick.
 import { daysInMonth, offDaysInMonth, salaryForMonth, worksByDays } from "../../records/employee-rules.ts";
 import type { Contract } from "../../records/types/contract.ts";
-import type { Employee } from "../../records/types/employee.ts";
+import type { Employee, EmployeeMoney } from "../../records/types/employee.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
 import { displayDate } from "../../texts/dates.ts";
 
@@ -50,6 +50,34 @@ export function sortEmployees(employees: readonly Employee[]): Employee[] {
 export interface WorkCount {
   visits: number;
   lines: number;
+}
+
+let lastCounts: {
+  receipts: readonly Receipt[];
+  contracts: readonly Contract[];
+  counts: Map<string, WorkCount>;
+} | null = null;
+
+/** `workCounts` of the lists last asked for is kept, so coming back to the screen costs nothing. */
+export function cachedWorkCounts(
+  receipts: readonly Receipt[],
+  contracts: readonly Contract[],
+): Map<string, WorkCount> {
+  if (lastCounts?.receipts !== receipts || lastCounts.contracts !== contracts) {
+    lastCounts = { receipts, contracts, counts: workCounts(receipts, contracts) };
+  }
+  return lastCounts.counts;
+}
+
+/** Each employee's money rows, so a row's figures need not go through everyone's. */
+export function moneyByEmployee(rows: readonly EmployeeMoney[]): Map<string, EmployeeMoney[]> {
+  const groups = new Map<string, EmployeeMoney[]>();
+  for (const row of rows) {
+    const group = groups.get(row.employeeId);
+    if (group) group.push(row);
+    else groups.set(row.employeeId, [row]);
+  }
+  return groups;
 }
 
 /** For each trimmed name: the contract visits and the receipt lines that list it among the staff. */
