@@ -1,10 +1,12 @@
 // A WhatsApp link's status refresh, which counts the offer queue and today's sends from the sent
-// log, at a small log and at the log's cap of 50,000 rows.
+// log, at a small log and at the log's cap of 50,000 rows: the first after the log changed by
+// another hand, the one after the link's own log row, and the log row itself.
 //   npx tsx bench/whatsapp.bench.ts
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { makeLink, refresh } from "../host/whatsapp/link.ts";
+import { appendLog } from "../host/whatsapp/sent-log.ts";
 
 const ROUNDS = 5;
 
@@ -28,7 +30,7 @@ fs.writeFileSync(
     2,
   ),
 );
-console.log("log rows   refresh ms   (median of 5, 200 queued offers)");
+console.log("log rows   refresh ms   after own row ms   log row ms   (medians of 5, 200 queued offers)");
 for (const count of [1_000, 50_000]) {
   const rows = Array.from({ length: count }, (_, i) => ({
     customerId: `c${i % 500}`,
@@ -38,14 +40,24 @@ for (const count of [1_000, 50_000]) {
     ...(i % 10 === 0 ? { why: "no-whatsapp" } : {}),
   }));
   fs.writeFileSync(path.join(dir, "wa_log.json"), JSON.stringify(rows, null, 2));
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  const fresh: number[] = [];
+  const own: number[] = [];
+  const append: number[] = [];
+  const time = (into: number[], step: () => void) => {
     const started = process.hrtime.bigint();
-    refresh(link);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    step();
+    into.push(Number(process.hrtime.bigint() - started) / 1e6);
+  };
+  for (let round = 0; round < ROUNDS; round++) {
+    link.send.count = undefined;
+    time(fresh, () => refresh(link));
+    const row = { customerId: "c1", phone: "07501234567", at: new Date().toISOString(), ok: true };
+    time(append, () => appendLog(link.files.log, row, link.send, () => {}));
+    time(own, () => refresh(link));
   }
+  const ms = (values: number[], width: number) => median(values).toFixed(1).padStart(width);
   console.log(
-    `${String(count).padStart(8)}   ${median(times).toFixed(1).padStart(10)}   sent today ${link.status.sentToday}`,
+    `${String(count).padStart(8)}   ${ms(fresh, 10)}   ${ms(own, 16)}   ${ms(append, 10)}   sent today ${link.status.sentToday}`,
   );
 }
 fs.rmSync(dir, { recursive: true, force: true });

@@ -6,7 +6,17 @@ import { getLiveStatus } from "./live/status.ts";
 import { printersList, printTo } from "./printing.ts";
 import { companyToOpen } from "./stations.ts";
 import { dataGetPath, dataOpenFolder, dataRead, dataReadBak, dataReadStamped, dataWrite } from "./store.ts";
-import { getStatus, waCancelLink, waConnect, waContacts, waLogout } from "./whatsapp/whatsapp.ts";
+import {
+  getStatus,
+  waCancelLink,
+  waConnect,
+  waContacts,
+  waEnqueue,
+  waLogout,
+  waSendPaper,
+  waSendText,
+  waStopQueue,
+} from "./whatsapp/whatsapp.ts";
 import { closeWindow, loadPage, minimizeWindow, pagePdf } from "./window.ts";
 
 function fileName(value: unknown): string {
@@ -44,8 +54,8 @@ export const HANDLERS: Handlers = {
   waLogout: (company) => waLogout(company),
   waCancel: (company) => waCancelLink(company),
   waContacts: (company) => waContacts(company),
-  waSend: () => 0,
-  waStop: () => {},
-  waSendText: () => "not-linked",
-  waSendPdf: () => "not-linked",
+  waSend: (people, text, gapSeconds, company) => waEnqueue(company, people, text, gapSeconds),
+  waStop: (company) => waStopQueue(company),
+  waSendText: (message) => waSendText(message),
+  waSendPdf: (message) => waSendPaper(message, pagePdf),
 };

@@ -1,4 +1,4 @@
-// The file name and caption of a paper sent by WhatsApp, and the tidying of the feedback message.
+// The file name and caption of a paper sent by WhatsApp.
 import { currentCompany } from "../records/connection.ts";
 import { brandLine } from "../records/settings.ts";
 import { type Company, companyLabel } from "../texts/companies.ts";
@@ -27,19 +27,4 @@ export function paperCaption(
     `${captionTexts[kind][lang]} ${reference}`,
     `${captionTexts.thanks[lang]} · ${brandLine(company)}`,
   ].join("\n");
-}
-
-/** Drops "{name}", squeezes blanks, and leaves no blank before a punctuation mark. */
-export function tidyMessage(text: string): string {
-  return text
-    .replaceAll("{name}", "")
-    .split(/\r?\n/)
-    .map((line) =>
-      line
-        .replace(/[ \t]{2,}/g, " ")
-        .replace(/[ \t]+([,،.!?؟])/g, "$1")
-        .trim(),
-    )
-    .join("\n")
-    .trim();
 }

@@ -1,11 +1,11 @@
 const BASE36 = "0123456789abcdefghijklmnopqrstuvwxyz";
 
-/** A row id: the time in milliseconds in base 36, then six random base-36 characters. */
-export function newId(now: number = Date.now()): string {
-  const random = crypto.getRandomValues(new Uint8Array(6));
-  let tail = "";
-  for (const byte of random) tail += BASE36[byte % 36];
-  return now.toString(36) + tail;
+/** A row id: the time in milliseconds in base 36, then six (or `tail`) random base-36 characters. */
+export function newId(now: number = Date.now(), tail = 6): string {
+  const random = crypto.getRandomValues(new Uint8Array(tail));
+  let end = "";
+  for (const byte of random) end += BASE36[byte % 36];
+  return now.toString(36) + end;
 }
 
 export function sameName(a: string, b: string): boolean {

@@ -82,7 +82,7 @@ function fakeClient(setup: ClientSetup, failing: boolean): FakeClient {
       return { id: `fake-${++sent}`, content: { conversation: text } } satisfies SentMessage;
     },
     async sendDocument(address, document: DocumentMessage) {
-      client.calls.push(["sendDocument", address, document.fileName, document.caption]);
+      client.calls.push(["sendDocument", address, document.fileName, document.caption, document.file]);
       if (client.failing) throw new Error("send failed");
       return { id: `fake-${++sent}`, content: { document: document.fileName } } satisfies SentMessage;
     },

@@ -5,7 +5,6 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Contacts, NoticePayloads, WaStatus } from "../../bridge/bridge.ts";
 import type { Company } from "../../texts/companies.ts";
-import { today } from "../../texts/dates.ts";
 import { writeFileSafe } from "../files.ts";
 import { retrying } from "../retry.ts";
 import {
@@ -29,6 +28,7 @@ import {
   writeLinkFile,
 } from "./link-files.ts";
 import { qrImage } from "./qr-image.ts";
+import { sentToday, type TodayCount } from "./sent-log.ts";
 
 export const MAX_PER_DAY = 200;
 export const RESTART_MS = 300;
@@ -38,7 +38,6 @@ export const BROKEN_AFTER = 5;
 export const RESYNC_EVERY_MS = 86_400_000;
 export const RESYNC_AFTER_MS = 8_000;
 export const CONTACTS_RETRY_MS = 30_000;
-export const SEND_TICK_MS = 1_000;
 /** A logout or an end that WhatsApp does not answer must not hold the link. */
 const GOODBYE_MS = 10_000;
 
@@ -76,15 +75,31 @@ export interface Link {
   generation: number;
   reconnect: ReturnType<typeof setTimeout> | undefined;
   sendTimer: ReturnType<typeof setInterval> | undefined;
+  send: SendState;
   /** Set from the opening that found the contacts resync due until that resync has ended. */
   resyncDue: boolean;
   resyncTimer: ReturnType<typeof setTimeout> | undefined;
   /** Contacts taken from the phone and not yet written, with the timer of the next try. */
   heldContacts: Contacts;
   contactsRetry: ReturnType<typeof setTimeout> | undefined;
-  dayCounted: string;
   /** QR codes the client gave so far. */
   qrCount: number;
+}
+
+/** What the sending of a link keeps in memory; lost when the program closes. */
+export interface SendState {
+  /** No offer goes before this time (milliseconds). */
+  nextAt: number;
+  busy: boolean;
+  /** The local day the status was last counted for. */
+  dayCounted: string;
+  /** Jobs that went out in this run and are not yet written off. */
+  sentIds: Set<string>;
+  /** Jobs whose log row landed and that are not yet out of the queue. */
+  loggedIds: Set<string>;
+  /** Message contents by message id, newest last. */
+  recent: Map<string, unknown>;
+  count?: TodayCount;
 }
 
 export function makeLink(company: Company, parts: LinkParts): Link {
@@ -99,11 +114,18 @@ export function makeLink(company: Company, parts: LinkParts): Link {
     generation: 0,
     reconnect: undefined,
     sendTimer: undefined,
+    send: {
+      nextAt: 0,
+      busy: false,
+      dayCounted: "",
+      sentIds: new Set(),
+      loggedIds: new Set(),
+      recent: new Map(),
+    },
     resyncDue: false,
     resyncTimer: undefined,
     heldContacts: {},
     contactsRetry: undefined,
-    dayCounted: "",
     qrCount: 0,
   };
 }
@@ -113,18 +135,12 @@ export function log(link: Link, place: string, problem: unknown): void {
 }
 
 /** Told when a file was torn and set aside, so that a person can look at it. */
-const tornIn = (link: Link, place: string) => (file: string) =>
+export const tornIn = (link: Link, place: string) => (file: string) =>
   log(link, place, `${path.basename(file)} was not readable JSON; kept as ${path.basename(file)}.broken`);
 
-function sentToday(link: Link): number {
-  const day = today();
-  const rows = readForShowing(link.files.log, [], isList);
-  let count = 0;
-  for (const row of rows) {
-    const { ok, at } = (row ?? {}) as { ok?: unknown; at?: unknown };
-    if (ok === true && typeof at === "string" && today(new Date(at)) === day) count++;
-  }
-  return count;
+/** Today's sent messages; undefined while the log cannot be read. */
+export function countSentToday(link: Link): number | undefined {
+  return sentToday(link.files.log, link.send, tornIn(link, "sent-log"));
 }
 
 /** Merges the fields into the status, counts the queue and today's sends, and tells the screens. */
@@ -133,7 +149,7 @@ export function refresh(link: Link, fields: Partial<WaStatus> = {}): void {
     ...link.status,
     ...fields,
     queued: readForShowing(link.files.queue, [], isList).length,
-    sentToday: sentToday(link),
+    sentToday: countSentToday(link) ?? 0,
   };
   link.parts.notify("wa-status", { ...link.status }, link.company);
 }
@@ -161,7 +177,7 @@ export async function connect(link: Link): Promise<void> {
   try {
     client = await link.parts.makeClient({
       folder: link.files.auth,
-      recent: () => undefined,
+      recent: (id) => link.send.recent.get(id),
       log: (place, error) => log(link, place, error),
     });
     if (generation !== link.generation) {
@@ -398,26 +414,10 @@ export function takeContacts(link: Link, contacts: readonly WaContact[] | unknow
   }
 }
 
-/** The once-a-second look at the link: a new day starts today's count again from 0. */
-function tick(link: Link): void {
-  const day = today();
-  if (day === link.dayCounted) return;
-  link.dayCounted = day;
-  refresh(link);
-}
-
-/** Starts the link: its counts, a connection when a phone was linked before, the send timer. */
+/** Starts the link: its counts, and a connection when a phone was linked before. */
 export function startLink(link: Link): void {
   refresh(link);
   if (hasSavedLinking(link)) connect(link).catch((error) => log(link, "start", error));
-  link.dayCounted = today();
-  link.sendTimer = setInterval(() => {
-    try {
-      tick(link);
-    } catch (error) {
-      log(link, "tick", error);
-    }
-  }, SEND_TICK_MS);
 }
 
 /** Stops every timer of the link and ends its connection, keeping the linking. */

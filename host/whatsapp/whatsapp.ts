@@ -1,8 +1,9 @@
 // The WhatsApp links of the program, one per company it runs, and the requests the screens make
 // of them. A request goes to the named company's link, else to the first link made.
-import type { Contacts, WaStatus } from "../../bridge/bridge.ts";
+import type { Contacts, SendResult, WaStatus } from "../../bridge/bridge.ts";
 import { type Company, isCompany } from "../../texts/companies.ts";
 import { onWake } from "../wake.ts";
+import { cannotSend, sendDirect } from "./direct-send.ts";
 import {
   cancelLinking,
   connect,
@@ -17,6 +18,8 @@ import {
   wake,
 } from "./link.ts";
 import { isObject, readForShowing } from "./link-files.ts";
+import { enqueue, stopQueue } from "./offers.ts";
+import { startSending } from "./send-tick.ts";
 
 const links = new Map<Company, Link>();
 let stopWakes: (() => void) | undefined;
@@ -32,6 +35,7 @@ export function startWhatsApp(
     const link = makeLink(company, { ...parts, dataDir });
     links.set(company, link);
     startLink(link);
+    startSending(link);
   }
   stopWakes ??= onWake(() => {
     for (const link of links.values()) wake(link);
@@ -72,6 +76,59 @@ export async function waLogout(company: unknown): Promise<void> {
 export function waContacts(company: unknown): Contacts {
   const link = linkFor(company);
   return link ? (readForShowing(link.files.contacts, {}, isObject) as Contacts) : {};
+}
+
+/** Queues offers; gives how many jobs were added (0 before any link exists). */
+export function waEnqueue(
+  company: unknown,
+  entries: unknown,
+  fallback: unknown,
+  gapSeconds: unknown,
+): number {
+  const link = linkFor(company);
+  return link ? enqueue(link, entries, fallback, gapSeconds) : 0;
+}
+
+export function waStopQueue(company: unknown): void {
+  const link = linkFor(company);
+  if (link) stopQueue(link);
+}
+
+/** A text field of a message from the screens; anything else is the empty text. */
+function field(message: unknown, name: string): string {
+  const value = isObject(message) ? message[name] : undefined;
+  return typeof value === "string" ? value : "";
+}
+
+/** A text message to one customer at once. */
+export function waSendText(message: unknown): Promise<SendResult> {
+  return sendDirect(linkFor(field(message, "company")), {
+    customerId: field(message, "customerId"),
+    phone: field(message, "phone"),
+    caption: field(message, "text"),
+  });
+}
+
+/** A paper to one customer at once: the PDF is made only when the link can send it. */
+export async function waSendPaper(message: unknown, makePdf: () => Promise<Uint8Array>): Promise<SendResult> {
+  const link = linkFor(field(message, "company"));
+  const phone = field(message, "phone");
+  const refused = cannotSend(link, phone);
+  if (refused || !link) return refused ?? "not-linked";
+  let file: Uint8Array;
+  try {
+    file = await makePdf();
+  } catch (error) {
+    log(link, "send-doc", error);
+    return "failed";
+  }
+  return sendDirect(link, {
+    customerId: field(message, "customerId"),
+    phone,
+    caption: field(message, "caption"),
+    file,
+    fileName: field(message, "fileName"),
+  });
 }
 
 /** On quit: every link's timers stop and its connection ends; the linkings stay saved. */
