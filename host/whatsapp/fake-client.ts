@@ -148,12 +148,21 @@ export function fakeClients(): FakeClients {
 export type ScriptStep =
   { qr: string } | { open: string } | { close: CloseReason } | { contacts: WaContact[] };
 
+/** What a scripted client sent, one JSON line each in its outbox file; a paper's PDF as base64. */
+export type OutboxLine =
+  | { folder: string; to: string; text: string }
+  | { folder: string; to: string; fileName: string; caption: string; pdf: string };
+
 /**
  * Clients that play a script as soon as the link listens: for each credentials folder's name
  * ("whatsapp-auth", "whatsapp-auth-move", ...) the steps of a first linking, and the steps of
- * a start with a saved linking under the same name followed by " again".
+ * a start with a saved linking under the same name followed by " again". Every message sent is
+ * added to the outbox file when one is given.
  */
-export function scriptedClients(script: Record<string, ScriptStep[]>, stepMs = 1_000): MakeClient {
+export function scriptedClients(
+  script: Record<string, ScriptStep[]>,
+  { stepMs = 1_000, outbox }: { stepMs?: number; outbox?: string } = {},
+): MakeClient {
   const clients = fakeClients();
   return async (setup) => {
     const name = path.basename(setup.folder);
@@ -175,6 +184,21 @@ export function scriptedClients(script: Record<string, ScriptStep[]>, stepMs = 1
         );
       });
     };
+    if (outbox) {
+      const keep = (line: OutboxLine) => fs.appendFileSync(outbox, `${JSON.stringify(line)}\n`);
+      const { sendText, sendDocument } = client;
+      client.sendText = async (to, text) => {
+        const sent = await sendText(to, text);
+        keep({ folder: name, to, text });
+        return sent;
+      };
+      client.sendDocument = async (to, document) => {
+        const sent = await sendDocument(to, document);
+        const pdf = Buffer.from(document.file).toString("base64");
+        keep({ folder: name, to, fileName: document.fileName, caption: document.caption, pdf });
+        return sent;
+      };
+    }
     return client;
   };
 }
