@@ -1,13 +1,12 @@
 // Printing from the real window to the CUPS PDF printer that the CI set-up installs.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hasPrinter, PRINTER, PRINTER_ADDED } from "./printer.ts";
 import { type Program, startProgram } from "./program.ts";
 
-const PRINTER = "DravikPDF";
-const hasPrinter = spawnSync("lpstat", ["-p", PRINTER]).status === 0;
 /** cups-pdf writes each job to "PDF" in the home folder of the user who printed it. */
 const OUT = path.join(os.userInfo().homedir, "PDF");
 
@@ -26,6 +25,10 @@ describe.skipIf(!hasPrinter)(`printing to ${PRINTER}`, () => {
   });
   afterAll(async () => {
     await program?.stop();
+  });
+
+  it("has the printer to print on", () => {
+    expect(PRINTER_ADDED, `CUPS has no printer ${PRINTER}: run tools/test-printer.sh`).toBe(true);
   });
 
   it("lists the system's printers", async () => {

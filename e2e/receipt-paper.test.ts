@@ -1,6 +1,6 @@
 // Papers in the program's real window: laid out in the print area, made into a PDF the
 // way the host makes it, and read back; printed to the CUPS PDF printer; and the printer check.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -20,6 +20,7 @@ import {
 import type { PaperLang } from "../records/settings.ts";
 import { harnessCode } from "./harness-build.ts";
 import type { AnyPaper, PapersHarness } from "./papers-harness/harness.tsx";
+import { hasPrinter, PRINTER } from "./printer.ts";
 import { type Program, startProgram } from "./program.ts";
 
 let program: Program;
@@ -289,8 +290,6 @@ describe("the payment and contract papers as the host's PDF", () => {
   );
 });
 
-const PRINTER = "DravikPDF";
-const hasPrinter = spawnSync("lpstat", ["-p", PRINTER]).status === 0;
 const OUT = path.join(os.userInfo().homedir, "PDF");
 const pdfsNow = () =>
   new Set(fs.existsSync(OUT) ? fs.readdirSync(OUT).filter((name) => name.endsWith(".pdf")) : []);

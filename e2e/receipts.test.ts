@@ -1,18 +1,16 @@
 // The receipts list in the program's real window, against real list files: finding, printing,
 // sending and deleting saved receipts, and how the list looks for clean, move and wood.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastPaper, papersCount, watchPapersOf } from "./paper-watch.ts";
+import { hasPrinter, PRINTER } from "./printer.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
 import { closeNote, enterCompany, noteText, press } from "./window-steps.ts";
 
-const PRINTER = "DravikPDF";
-const hasPrinter = spawnSync("lpstat", ["-p", PRINTER]).status === 0;
 const PDF_OUT = path.join(os.userInfo().homedir, "PDF");
 const pdfsNow = () =>
   new Set(fs.existsSync(PDF_OUT) ? fs.readdirSync(PDF_OUT).filter((name) => name.endsWith(".pdf")) : []);

@@ -1,17 +1,15 @@
 // The sale screen in the program's real window, against real list files: making, printing and
 // editing receipts for the companies that sell through it, by mouse and by keyboard alone.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { watchPapersOf } from "./paper-watch.ts";
+import { hasPrinter, PRINTER } from "./printer.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
 
-const PRINTER = "DravikPDF";
-const hasPrinter = spawnSync("lpstat", ["-p", PRINTER]).status === 0;
 const PDF_OUT = path.join(os.userInfo().homedir, "PDF");
 const pdfsNow = () =>
   new Set(fs.existsSync(PDF_OUT) ? fs.readdirSync(PDF_OUT).filter((name) => name.endsWith(".pdf")) : []);

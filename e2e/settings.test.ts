@@ -1,18 +1,16 @@
 // The settings screen in the program's real window, on real list files: the printer, the heading
 // with its logo and the notes are saved, and the next receipt printed carries them.
-import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hasPrinter, PRINTER } from "./printer.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
 import { closeNote, noteText as noteShown, press as pressIn } from "./window-steps.ts";
 
-const PRINTER = "DravikPDF";
-const hasPrinter = spawnSync("lpstat", ["-p", PRINTER]).status === 0;
 const PDF_OUT = path.join(os.userInfo().homedir, "PDF");
 const pdfsNow = () =>
   new Set(fs.existsSync(PDF_OUT) ? fs.readdirSync(PDF_OUT).filter((name) => name.endsWith(".pdf")) : []);

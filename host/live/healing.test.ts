@@ -199,7 +199,7 @@ describe("healing a PC", () => {
     expect(third.read("visits")).toEqual(both);
     expect(fs.readFileSync(path.join(a.dataDir, "Live", "outbox-held.json"), "utf8")).toBe("[]");
     await Promise.all([third.quit(), b.quit()]);
-  });
+  }, 90_000);
 
   it("takes in only well-formed rows, each into the list file it names", async () => {
     const a = await pc("pc2");

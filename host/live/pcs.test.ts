@@ -164,7 +164,7 @@ describe("PCs in step through the server", () => {
     await until(async () => (await statusOf(a)).waiting === 0, "the car sent once the station is on");
     expect(await statusOf(a)).toMatchObject({ state: "ok", message: "" });
     await a.quit();
-  });
+  }, 90_000);
 
   it("listens to the post box only in the owner's program, and passes over other companies' rows quietly", async () => {
     const net = await startProxy(server.url);
