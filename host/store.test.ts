@@ -130,10 +130,14 @@ describe("file names", () => {
   });
 
   it("reads and writes a climbing name inside the data folder", () => {
+    // The data folder two levels down in a folder of the test's own, where the climb would land.
+    const deep = path.join(dir, "a", "b");
+    fs.mkdirSync(deep, { recursive: true });
+    openStore(deep);
     dataWrite("../../x", '{"a":1}');
-    expect(text("x.json")).toBe('{"a":1}');
+    expect(fs.readFileSync(path.join(deep, "x.json"), "utf8")).toBe('{"a":1}');
     expect(dataRead("../../x")).toBe('{"a":1}');
-    expect(fs.existsSync(path.join(dir, "..", "..", "x.json"))).toBe(false);
+    expect(fs.existsSync(path.join(dir, "x.json"))).toBe(false);
   });
 });
 
