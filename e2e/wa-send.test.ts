@@ -8,6 +8,7 @@ import type { WaStatus } from "../bridge/bridge.ts";
 import type { OutboxLine } from "../host/whatsapp/fake-client.ts";
 import { paperCaption, paperFileName } from "../papers/naming.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
+import { keepScreenshot } from "./screenshots.ts";
 import { closeNote, enterCompany, noteText, press } from "./window-steps.ts";
 
 const home = tempHome();
@@ -40,6 +41,7 @@ beforeAll(async () => {
     },
   ]);
   program = await startProgram({ home, env: { DRAVIK_WA_SCRIPT: script } });
+  await program.page.setViewport({ width: 1366, height: 768 });
   await enterCompany(program.page, "clean");
 }, 90_000);
 afterAll(async () => {
@@ -52,7 +54,7 @@ const receipts = (): { no: number; customerId: string }[] =>
 const status = () => program.page.evaluate(() => window.dravik?.waStatus("clean") as Promise<WaStatus>);
 
 /** A sale of one service to the customer, saved and sent from the sale screen. */
-async function saveAndSend(): Promise<string> {
+async function saveAndSend(shot: string): Promise<string> {
   const { page } = program;
   await page.click(".side-items [data-item=home]");
   await page.waitForSelector(".home-card");
@@ -69,6 +71,7 @@ async function saveAndSend(): Promise<string> {
   await press(page, "تەواو", ".sale-screen");
   await press(page, "پاشەکەوت و ناردن بە واتسئاپ", ".sale-screen");
   const note = await noteText(page);
+  await keepScreenshot(page, shot);
   await closeNote(page);
   return note;
 }
@@ -84,7 +87,7 @@ async function until<T>(read: () => Promise<T> | T, done: (value: T) => boolean,
 
 it("saves and does not send while the link connects, then sends the receipt's PDF once it is open", async () => {
   expect((await status()).state).toBe("connecting");
-  const unsent = await saveAndSend();
+  const unsent = await saveAndSend("sale-wa-not-linked-1366");
   expect(unsent).toBe(
     `وەسڵ پاشەکەوتکرا · واتسئاپ نەبەستراوە، نەنێردرا · \u2066#${receipts().at(-1)?.no}\u2069`,
   );
@@ -97,7 +100,7 @@ it("saves and does not send while the link connects, then sends the receipt's PD
     await window.dravik?.waConnect("clean");
   });
   await until(status, (s) => s.state === "open", "the link to open");
-  expect(await saveAndSend()).toBe("وەسڵ پاشەکەوتکرا و بە واتسئاپ نێردرا");
+  expect(await saveAndSend("sale-wa-sent-1366")).toBe("وەسڵ پاشەکەوتکرا و بە واتسئاپ نێردرا");
   const no = receipts().at(-1)?.no as number;
   const sent = fs
     .readFileSync(outbox, "utf8")

@@ -224,15 +224,19 @@ describe("the send tick", () => {
     expect(getStatus("clean").sentToday).toBe(1);
   });
 
-  it("sends no offer while today's count cannot be read", async () => {
+  it.each([
+    ["queue", "wa_queue.json", /^queue-read: /],
+    ["sent log", "wa_log.json", /^log-read: the sent log cannot be read; offers wait$/],
+  ])("sends nothing while the %s cannot be read, looking again every 10 s", async (_, name, line) => {
     const client = await openLink();
     const offers = watchOffers(client);
-    fs.mkdirSync(file("wa_log.json"));
-    queueJobs({ phone: "07700000001" });
-    await vi.advanceTimersByTimeAsync(30_000);
+    if (name === "wa_log.json") queueJobs({ phone: "07700000001" });
+    fs.mkdirSync(file(name));
+    await vi.advanceTimersByTimeAsync(25_000);
     expect(offers).toEqual([]);
-    expect(logLines()).toContain("log-read: the sent log cannot be read; offers wait");
-    fs.rmdirSync(file("wa_log.json"));
+    expect(logLines().filter((l) => line.test(l))).toHaveLength(3);
+    fs.rmdirSync(file(name));
+    if (name === "wa_queue.json") queueJobs({ phone: "07700000001" });
     await vi.advanceTimersByTimeAsync(11_000);
     expect(offers).toHaveLength(1);
   });
