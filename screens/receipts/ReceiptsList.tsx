@@ -6,6 +6,7 @@ import { paperCaption, paperFileName } from "../../papers/naming.ts";
 import { outputRunning, printOut, sendOut, useOutputRunning } from "../../papers/output.ts";
 import { type ContractTerms, ReceiptPaper } from "../../papers/ReceiptPaper.tsx";
 import { setCustomerLang } from "../../records/customers.ts";
+import { currencyOf } from "../../records/money-math.ts";
 import { receiptCustomerLabel } from "../../records/receipt-math.ts";
 import { deleteReceipt } from "../../records/receipts.ts";
 import type { Settings } from "../../records/settings.ts";
@@ -146,8 +147,7 @@ export function ReceiptsList({ data, patch = () => {}, flags, home, editReceipt 
     }
   };
 
-  const money = (amount: number, receipt: Receipt) =>
-    formatMoney(amount, receipt.currency === "usd" ? "usd" : "iqd");
+  const money = (amount: number, receipt: Receipt) => formatMoney(amount, currencyOf(receipt));
 
   const row = ({ receipt, name }: ListedReceipt) => {
     const rest = (Number(receipt.total) || 0) - (Number(receipt.paid) || 0);
