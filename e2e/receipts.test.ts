@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastPaper, papersCount, watchPapersOf } from "./paper-watch.ts";
@@ -18,6 +19,8 @@ const pdfsNow = () =>
 let program: Program;
 let data: string;
 let page: Page;
+let script: string;
+const ME = "9647509998877:4@s.whatsapp.net";
 
 type Row = Record<string, unknown>;
 const receipt = (no: number, over: Row = {}): Row => ({
@@ -64,6 +67,7 @@ const list = (name: string): Row[] =>
 beforeAll(async () => {
   const home = tempHome();
   data = path.join(home, "data");
+  script = path.join(home, "wa-script.json");
   fs.mkdirSync(data, { recursive: true });
   const write = (name: string, value: unknown) => fs.writeFileSync(file(name), JSON.stringify(value));
   const settings = { printer: hasPrinter ? PRINTER : "" };
@@ -121,7 +125,11 @@ beforeAll(async () => {
       lines: [{ name: "سپی", qty: 9, price: 100_000, staff: [] }],
     }),
   ]);
-  program = await startProgram({ home });
+  // Clean's WhatsApp is a scripted client: connecting (not linked) until it is linked again.
+  fs.mkdirSync(path.join(data, "whatsapp-auth"), { recursive: true });
+  fs.writeFileSync(path.join(data, "whatsapp-auth", "creds.json"), "{}");
+  fs.writeFileSync(script, JSON.stringify({ "whatsapp-auth again": [], "whatsapp-auth": [{ open: ME }] }));
+  program = await startProgram({ home, env: { DRAVIK_WA_SCRIPT: script } });
   page = program.page;
   await page.setViewport({ width: 1366, height: 768 });
   await page.waitForSelector(".launcher [data-company]");
@@ -238,6 +246,34 @@ describe("clean", () => {
     expect(await papersCount(page)).toBeGreaterThan(papers);
     await closeNote(page);
   }, 60_000);
+
+  it("sends a receipt's own paper once WhatsApp is linked: the PDF the client got is that receipt", async () => {
+    await page.evaluate(async () => {
+      await window.dravik?.waLogout("clean");
+      await window.dravik?.waConnect("clean");
+    });
+    await expect
+      .poll(() => page.evaluate(async () => (await window.dravik?.waStatus("clean"))?.state), {
+        timeout: 30_000,
+      })
+      .toBe("open");
+    await openReceipts();
+    await rowButton(45, "ناردن بە واتسئاپ");
+    expect(await noteText(page)).toBe("وەسڵ بە واتسئاپ نێردرا");
+    await closeNote(page);
+    const [sent] = fs
+      .readFileSync(`${script}.sent`, "utf8")
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line) as { to: string; fileName: string; caption: string; pdf: string });
+    expect(sent).toMatchObject({ to: "9647701112233@s.whatsapp.net", fileName: "Dravik-45.pdf" });
+    expect(sent?.caption).toContain("#45");
+    const pdf = await getDocument({ data: new Uint8Array(Buffer.from(sent?.pdf ?? "", "base64")) }).promise;
+    const words = (await (await pdf.getPage(1)).getTextContent()).items.map((item) =>
+      "str" in item ? item.str : "",
+    );
+    for (const text of ["C-0001", "07501234567", "75,000", "45,000"]) expect(words, text).toContain(text);
+  }, 90_000);
 
   it("refuses to delete a receipt whose debt a payment covers and leaves both files byte for byte", async () => {
     await openReceipts();
