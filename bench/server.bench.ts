@@ -1,21 +1,30 @@
 /**
  * Sync server throughput over loopback, beside bare SQLite on the same machine in the same run:
- * - creating 10,000 rows one call at a time (as the live link's outbox sends them), against one
- *   INSERT per row in a database opened the server's way;
+ * - creating 10,000 rows from 8 clients at once, and from one client a call at a time (as one
+ *   PC's outbox sends them), against one committed one-row INSERT per transaction in a database
+ *   opened the server's way (WAL, synchronous FULL);
  * - pulling 100,000 rows in pages of 500 with the live link's filter and sort, against the same
- *   SELECTs run straight on the server's database file.
- * Run: npx tsx bench/server.bench.ts
+ *   SELECTs run straight on the server's database file;
+ * - failed sign-ins of a known and an unknown station name (each from an address of its own, so
+ *   the sign-in limit does not step in), which must take the same time.
+ * Run: npx tsx bench/server.bench.ts (`measureServer` gives the figures to the bench table).
  */
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { makeClock } from "../server/clock.ts";
 import { openDb } from "../server/db.ts";
 import { call, startServer, stopServers } from "../server/testing.ts";
 
 const CREATES = 10_000;
+const CLIENTS = 8;
 const PULLED = 100_000;
 const PAGE = 500;
+const SIGN_INS = 40;
+/** Known station names the failed sign-ins go to, few enough tries each to stay below the limit. */
+const KNOWN = 10;
 const COMPANIES = ["clean", "move", "laundry", "wood", "pest"];
 
 const idOf = (n: number) => n.toString(36).padStart(15, "0");
@@ -42,12 +51,55 @@ const SELECT = `SELECT id, company, list, rid, data, gone, by, created, updated 
 
 const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
 
-function line(what: string, server: number, bare: number) {
-  const ratio = (server / bare).toFixed(3);
-  console.log(`${what.padEnd(34)} ${String(server).padStart(9)} ${String(bare).padStart(11)}   ${ratio}`);
+export type ServerFigure = { what: string; unit: string; server: number; bare: number; bareWhat: string };
+
+async function signIn(url: string, password = "bench-pass"): Promise<string> {
+  const auth = await call(url, "POST", "/api/collections/stations/auth-with-password", {
+    identity: "owner",
+    password,
+  });
+  return auth.data.token as string;
 }
 
-async function main() {
+/** Creates rows `from` to `to` from `clients` callers at once, each sending one call at a time. */
+async function createFrom(url: string, token: string, from: number, to: number, clients: number) {
+  let next = from;
+  const client = async () => {
+    while (next < to) {
+      const n = next++;
+      const answer = await call(url, "POST", "/api/collections/rows/records", rowOf(n), token);
+      if (answer.status !== 200) throw new Error(`create ${n} answered ${answer.status}`);
+    }
+  };
+  await Promise.all(Array.from({ length: clients }, client));
+}
+
+/** Milliseconds of one failed sign-in, sent from the given loopback address. */
+function failedSignIn(url: string, identity: string, localAddress: string): Promise<number> {
+  const body = JSON.stringify({ identity, password: "not-the-password" });
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}/api/collections/stations/auth-with-password`,
+      { method: "POST", localAddress, headers: { "Content-Type": "application/json" } },
+      (res) => {
+        res.resume();
+        res.on("end", () =>
+          res.statusCode === 400
+            ? resolve(performance.now() - start)
+            : reject(new Error(`${res.statusCode}`)),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+export async function measureServer(): Promise<ServerFigure[]> {
   const scratch = mkdtempSync(join(tmpdir(), "dravik-bench-"));
   try {
     // Bare SQLite: one committed INSERT per row, as the server makes them.
@@ -63,20 +115,27 @@ async function main() {
     const bareInsert = perSecond(CREATES, performance.now() - t);
     bareDb.close();
 
-    // The server: one create call at a time.
     const dataDir = join(scratch, "server");
-    let server = await startServer({ dataDir, stations: [{ name: "owner", password: "bench-pass" }] });
-    const auth = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
-      identity: "owner",
-      password: "bench-pass",
-    });
-    const token = auth.data.token as string;
+    const stations = [
+      { name: "owner", password: "bench-pass" },
+      ...Array.from({ length: KNOWN }, (_, i) => ({ name: `known-${i}`, password: "bench-pass" })),
+    ];
+    let server = await startServer({ dataDir, stations });
+    const token = await signIn(server.url);
     t = performance.now();
-    for (let n = 0; n < CREATES; n++) {
-      const answer = await call(server.url, "POST", "/api/collections/rows/records", rowOf(n), token);
-      if (answer.status !== 200) throw new Error(`create ${n} answered ${answer.status}`);
+    await createFrom(server.url, token, 0, CREATES, CLIENTS);
+    const together = perSecond(CREATES, performance.now() - t);
+    t = performance.now();
+    await createFrom(server.url, token, CREATES, 2 * CREATES, 1);
+    const alone = perSecond(CREATES, performance.now() - t);
+
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < SIGN_INS; i++) {
+      const address = `127.0.${1 + Math.floor(i / 200)}.${10 + (i % 200)}`;
+      known.push(await failedSignIn(server.url, `known-${i % KNOWN}`, address));
+      unknown.push(await failedSignIn(server.url, `nobody-${i}`, address));
     }
-    const serverCreate = perSecond(CREATES, performance.now() - t);
     await server.stop();
 
     // Fill the server's database up to 100,000 rows in one go, then start it again.
@@ -84,7 +143,7 @@ async function main() {
     const fill = makeClock(Date.now() + 1000);
     const more = db.prepare(INSERT);
     db.transaction(() => {
-      for (let n = CREATES; n < PULLED; n++) {
+      for (let n = 2 * CREATES; n < PULLED; n++) {
         const r = rowOf(n);
         const now = fill.next();
         more.run(r.id, r.company, r.list, r.rid, JSON.stringify(r.data), 0, r.by, now, now);
@@ -102,11 +161,7 @@ async function main() {
     db.close();
 
     server = await startServer({ dataDir });
-    const again = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
-      identity: "owner",
-      password: "bench-pass",
-    });
-    const pullToken = again.data.token as string;
+    const pullToken = await signIn(server.url);
     t = performance.now();
     let pulled = 0;
     for (let page = 1; page < 5000; page++) {
@@ -126,16 +181,49 @@ async function main() {
     if (pulled !== PULLED || bareRows !== PULLED) throw new Error(`pulled ${pulled} and ${bareRows} rows`);
     await server.stop();
 
-    console.log(`sync server over loopback (${CREATES} creates, ${PULLED} rows pulled in pages of ${PAGE})`);
-    console.log(
-      `${"rows per second".padEnd(34)} ${"server".padStart(9)} ${"bare SQLite".padStart(11)}   ratio`,
-    );
-    line("create one call at a time", serverCreate, bareInsert);
-    line(`pull in pages of ${PAGE}`, serverPull, bareSelect);
+    const oneRow = "one-row transactions";
+    return [
+      {
+        what: `create, ${CLIENTS} clients at once`,
+        unit: "rows/s",
+        server: together,
+        bare: bareInsert,
+        bareWhat: oneRow,
+      },
+      { what: "create, one client", unit: "rows/s", server: alone, bare: bareInsert, bareWhat: oneRow },
+      {
+        what: `pull in pages of ${PAGE}`,
+        unit: "rows/s",
+        server: serverPull,
+        bare: bareSelect,
+        bareWhat: "the same SELECTs",
+      },
+      {
+        what: "failed sign-in, unknown name",
+        unit: "ms",
+        server: Math.round(median(unknown) * 10) / 10,
+        bare: Math.round(median(known) * 10) / 10,
+        bareWhat: "known name",
+      },
+    ];
   } finally {
     await stopServers();
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-await main();
+async function main() {
+  const figures = await measureServer();
+  console.log(
+    `sync server over loopback (${CREATES} creates each way, ${PULLED} rows pulled in pages of ${PAGE})`,
+  );
+  console.log(`${"".padEnd(34)} ${"server".padStart(9)} ${"baseline".padStart(9)}   ratio   baseline`);
+  for (const f of figures) {
+    const ratio = (f.server / f.bare).toFixed(3);
+    console.log(
+      `${`${f.what} (${f.unit})`.padEnd(34)} ${String(f.server).padStart(9)} ${String(f.bare).padStart(9)}   ${ratio}   ${f.bareWhat}`,
+    );
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();

@@ -1,8 +1,15 @@
-import { createSecretKey, type KeyObject, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import {
+  createHmac,
+  createSecretKey,
+  type KeyObject,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+} from "node:crypto";
 import { closeSync, fsyncSync, openSync, readFileSync, writeSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
-import { jwtVerify, SignJWT } from "jose";
+import { SignJWT } from "jose";
 import type { Db } from "./db.ts";
 import { findStationById, type Station } from "./stations.ts";
 
@@ -82,7 +89,7 @@ export async function stationOfToken(
   token: string,
   kind: TokenKind,
 ): Promise<{ station: Station; exp: number } | null> {
-  const claims = await inDateClaims(secret, token, kind);
+  const claims = inDateClaims(secret, token, kind);
   if (!claims) return null;
   const station = findStationById(db, claims.id);
   if (!station?.active || station.tokenKey !== claims.key) return null;
@@ -94,28 +101,55 @@ export async function stationOfToken(
  * switched off or removed, or its password changed since. (An expired token is no sign-in at all.)
  */
 export async function isTakenBackToken(db: Db, secret: KeyObject, token: string): Promise<boolean> {
-  const claims = await inDateClaims(secret, token, "auth");
+  const claims = inDateClaims(secret, token, "auth");
   if (!claims) return false;
   const station = findStationById(db, claims.id);
   return !station?.active || station.tokenKey !== claims.key;
 }
 
-/** The claims of a token this server signed, of the kind asked and not expired; else null. */
-async function inDateClaims(
-  secret: KeyObject,
-  token: string,
-  kind: TokenKind,
-): Promise<{ id: string; exp: number; key: unknown } | null> {
-  if (!token) return null;
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function jsonPart(part: string): Record<string, unknown> | null {
+  if (!BASE64URL.test(part)) return null;
   try {
-    const { payload } = await jwtVerify(token, secret, { algorithms: ["HS256"] });
-    if (payload.type !== kind || typeof payload.id !== "string" || typeof payload.exp !== "number") {
-      return null;
-    }
-    return { id: payload.id, exp: payload.exp, key: payload.key };
+    const value: unknown = JSON.parse(Buffer.from(part, "base64url").toString("utf8"));
+    return value && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * The claims of a token this server signed, of the kind asked and not expired; else null. The
+ * signature (HS256, the only one this server makes) is checked here, at once and without the
+ * web crypto round trip, since every request of a PC carries a token.
+ */
+function inDateClaims(
+  secret: KeyObject,
+  token: string,
+  kind: TokenKind,
+): { id: string; exp: number; key: unknown } | null {
+  const parts = token.split(".");
+  if (parts.length !== 3) return null;
+  const [head, body, signature] = parts as [string, string, string];
+  const header = jsonPart(head);
+  if (header?.alg !== "HS256" || "crit" in header || !BASE64URL.test(signature)) return null;
+  const want = createHmac("sha256", secret).update(`${head}.${body}`).digest();
+  const got = Buffer.from(signature, "base64url");
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
+  const payload = jsonPart(body);
+  if (
+    !payload ||
+    payload.type !== kind ||
+    typeof payload.id !== "string" ||
+    typeof payload.exp !== "number"
+  ) {
+    return null;
+  }
+  if (payload.exp <= Date.now() / 1000) return null;
+  return { id: payload.id, exp: payload.exp, key: payload.key };
 }
 
 /** The token of a request's `Authorization` header: bare, or after "Bearer ". */

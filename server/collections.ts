@@ -1,15 +1,14 @@
 import type { Fields } from "./filter.ts";
-import { type Collection, recordJson } from "./list.ts";
+import { type Collection, collection } from "./list.ts";
 
 /**
  * The collections a PC reads and writes: `rows`, one record per row of a list, keyed by an id the
  * PC makes from the row; and `wa_out`, the WhatsApp post box.
  */
 
-export const rowsCollection: Collection = {
-  name: "rows",
-  table: "rows",
-  fields: {
+export const rowsCollection: Collection = collection(
+  "rows",
+  {
     id: "text",
     company: "text",
     list: "text",
@@ -19,9 +18,18 @@ export const rowsCollection: Collection = {
     created: "text",
     updated: "text",
   },
-  select: "id, company, list, rid, data, gone, by, created, updated",
-  toJson: (row) => recordJson("rows", { ...row, gone: row.gone === 1 }, ["data"]),
-};
+  [
+    { name: "id", kind: "text" },
+    { name: "company", kind: "text" },
+    { name: "list", kind: "text" },
+    { name: "rid", kind: "text" },
+    { name: "data", kind: "json" },
+    { name: "gone", kind: "bool" },
+    { name: "by", kind: "text" },
+    { name: "created", kind: "text" },
+    { name: "updated", kind: "text" },
+  ],
+);
 
 /** Text fields of a post-box record and the longest text each may hold. */
 export const WA_TEXTS = {
@@ -36,18 +44,13 @@ export const WA_TEXTS = {
 } as const;
 export type WaTextField = keyof typeof WA_TEXTS;
 
-export const waOutCollection: Collection = {
-  name: "wa_out",
-  table: "wa_out",
-  fields: {
-    id: "text",
-    ...(Object.fromEntries(Object.keys(WA_TEXTS).map((k) => [k, "text"])) as Record<WaTextField, "text">),
-    created: "text",
-    updated: "text",
-  },
-  select: "id, by, company, customerId, phone, caption, state, why, fileName, paper, created, updated",
-  toJson: (row) => recordJson("wa_out", row),
-};
+const WA_COLUMNS = ["id", ...Object.keys(WA_TEXTS), "paper", "created", "updated"];
+
+export const waOutCollection: Collection = collection(
+  "wa_out",
+  Object.fromEntries(["id", ...Object.keys(WA_TEXTS), "created", "updated"].map((k) => [k, "text"])),
+  WA_COLUMNS.map((name) => ({ name, kind: "text" as const })),
+);
 
 export function fieldsOf(collection: string): Fields | undefined {
   return [rowsCollection, waOutCollection].find((c) => c.name === collection)?.fields;

@@ -6,6 +6,7 @@ import { fieldsOf, rowsCollection } from "./collections.ts";
 import { type Db, lastStamp } from "./db.ts";
 import { pruneHistory } from "./history.ts";
 import { forbidden, readBody } from "./http.ts";
+import { recordText } from "./list.ts";
 import { makeOutsideWatch } from "./outside.ts";
 import { makeRealtime, type Realtime } from "./realtime.ts";
 import { makeSignInLimit, type SignInLimit } from "./signin-limit.ts";
@@ -70,7 +71,7 @@ export function makeContext(db: Db, dataDir: string, idleMs: number): Ctx {
     fieldsOf,
   });
   const outside = makeOutsideWatch(db, clock, (row) =>
-    realtime.broadcast("rows", "update", row, rowsCollection.toJson(row)),
+    realtime.broadcast("rows", "update", row, recordText(db, rowsCollection, row.id as string) as string),
   );
   const timer = setInterval(outside.check, OUTSIDE_CHECK_MS);
   timer.unref();

@@ -2,6 +2,9 @@ import { type Db, sql } from "./db.ts";
 import { type Fields, filterSql, sortSql } from "./filter.ts";
 import { apiError } from "./http.ts";
 
+/** A column of a record: a text, a JSON text stored as it is sent, or a flag kept as 0 or 1. */
+export type Column = { name: string; kind: "text" | "json" | "bool" };
+
 /** How a collection's table is read and each of its records written out as JSON text. */
 export type Collection = {
   name: string;
@@ -9,8 +12,30 @@ export type Collection = {
   fields: Fields;
   /** The columns a record is made of. */
   select: string;
-  toJson: (row: Record<string, unknown>) => string;
+  /** SQL that gives a record's JSON text, made by SQLite itself so a page costs little more than its SELECT. */
+  json: string;
 };
+
+/** A collection whose records are its `columns`, after PocketBase's collectionId and collectionName. */
+export function collection(name: string, fields: Fields, columns: readonly Column[]): Collection {
+  const parts = columns.map(({ name: column, kind }, i) => {
+    const key = `'${i === 0 ? "" : ","}"${column}":'`;
+    const value =
+      kind === "json"
+        ? `"${column}"`
+        : kind === "bool"
+          ? `(CASE WHEN "${column}" THEN 'true' ELSE 'false' END)`
+          : `json_quote("${column}")`;
+    return `${key} || ${value}`;
+  });
+  return {
+    name,
+    table: name,
+    fields,
+    select: columns.map((c) => `"${c.name}"`).join(", "),
+    json: `'{"collectionId":"${name}","collectionName":"${name}",' || ${parts.join(" || ")} || '}'`,
+  };
+}
 
 export const MAX_PER_PAGE = 500;
 /**
@@ -54,13 +79,12 @@ export function listPage(db: Db, c: Collection, q: ListQuery, visible: boolean):
   if (visible) {
     const rows = sql(
       db,
-      `SELECT ${c.select} FROM ${c.table} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    ).iterate(...where.params, q.perPage, (q.page - 1) * q.perPage) as IterableIterator<
-      Record<string, unknown>
-    >;
+      `SELECT ${c.json} FROM ${c.table} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .iterate(...where.params, q.perPage, (q.page - 1) * q.perPage) as IterableIterator<string>;
     let size = 0;
-    for (const row of rows) {
-      const json = c.toJson(row);
+    for (const json of rows) {
       if (items.length > 0 && size + json.length > MAX_PAGE_TEXT) {
         full = true;
         rows.return?.();
@@ -83,21 +107,7 @@ export function listPage(db: Db, c: Collection, q: ListQuery, visible: boolean):
   return `{"page":${q.page},"perPage":${perPage},"totalItems":${totalItems},"totalPages":${totalPages},"items":[${items.join(",")}]}`;
 }
 
-export function findOne(db: Db, c: Collection, id: string): Record<string, unknown> | undefined {
-  return sql(db, `SELECT ${c.select} FROM ${c.table} WHERE id = ?`).get(id) as
-    | Record<string, unknown>
-    | undefined;
-}
-
-/** The JSON text of a record: the collection's own fields followed by the given columns. */
-export function recordJson(
-  collection: string,
-  row: Record<string, unknown>,
-  raw: readonly string[] = [],
-): string {
-  let text = `{"collectionId":"${collection}","collectionName":"${collection}"`;
-  for (const [key, value] of Object.entries(row)) {
-    text += `,"${key}":${raw.includes(key) ? value : JSON.stringify(value)}`;
-  }
-  return `${text}}`;
+/** The JSON text of one record, or undefined when there is none. */
+export function recordText(db: Db, c: Collection, id: string): string | undefined {
+  return sql(db, `SELECT ${c.json} FROM ${c.table} WHERE id = ?`).pluck().get(id) as string | undefined;
 }

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type Ctx, type Handler, type Route, signedIn } from "../context.ts";
 import { apiError, notFound, sendJson } from "../http.ts";
-import { type Collection, findOne, listPage, readListQuery } from "../list.ts";
+import { type Collection, listPage, readListQuery, recordText } from "../list.ts";
 import type { Station } from "../stations.ts";
 
-/** Sends a record as it was written, and tells the realtime lines of its change. */
+/** Sends a record as it now is, and tells the realtime lines of its change. */
 export function answerChange(
   ctx: Ctx,
   res: ServerResponse,
@@ -12,7 +12,7 @@ export function answerChange(
   row: Record<string, unknown>,
   action: "create" | "update",
 ): void {
-  const json = c.toJson(row);
+  const json = recordText(ctx.db, c, row.id as string) as string;
   ctx.realtime.broadcast(c.name, action, row, json);
   sendJson(res, 200, json);
 }
@@ -44,9 +44,9 @@ export function recordRoutes(
       method: "GET",
       path: one,
       handler: async (ctx, req, res, { params }) => {
-        const row = (await reader(ctx, req)) ? findOne(ctx.db, c, params[0] as string) : undefined;
-        if (!row) throw notFound();
-        sendJson(res, 200, c.toJson(row));
+        const json = (await reader(ctx, req)) ? recordText(ctx.db, c, params[0] as string) : undefined;
+        if (json === undefined) throw notFound();
+        sendJson(res, 200, json);
       },
     },
     { method: "POST", path: base, handler: write.create },
