@@ -16,13 +16,17 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { makeClock } from "../server/clock.ts";
 import { openDb } from "../server/db.ts";
-import { call, startServer, stopServers } from "../server/testing.ts";
+import { call, openLine, startServer, stopServers } from "../server/testing.ts";
 
 const CREATES = 10_000;
 const CLIENTS = 8;
 const PULLED = 100_000;
 const PAGE = 500;
 const SIGN_INS = 40;
+/** Creates timed one by one, and the realtime lines and filtered topics listening meanwhile. */
+const TIMED = 300;
+const LINES_PER_STATION = 2;
+const TOPICS_PER_LINE = 100;
 /** Known station names the failed sign-ins go to, few enough tries each to stay below the limit. */
 const KNOWN = 10;
 const COMPANIES = ["clean", "move", "laundry", "wood", "pest"];
@@ -49,6 +53,8 @@ const INSERT =
 const FILTER = `(${COMPANIES.map((c) => `company="${c}"`).join(" || ")})`;
 const SELECT = `SELECT id, company, list, rid, data, gone, by, created, updated FROM rows WHERE (${COMPANIES.map(() => '"company" = ?').join(" OR ")}) ORDER BY "updated" ASC, "id" ASC, rowid ASC LIMIT ? OFFSET ?`;
 
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
 
 export type ServerFigure = { what: string; unit: string; server: number; bare: number; bareWhat: string };
@@ -74,6 +80,18 @@ async function createFrom(url: string, token: string, from: number, to: number, 
   await Promise.all(Array.from({ length: clients }, client));
 }
 
+/** Median milliseconds of one create, sent one after another. */
+async function createMs(url: string, token: string, from: number, count: number): Promise<number> {
+  const times: number[] = [];
+  for (let n = from; n < from + count; n++) {
+    const start = performance.now();
+    const answer = await call(url, "POST", "/api/collections/rows/records", rowOf(n), token);
+    if (answer.status !== 200) throw new Error(`create ${n} answered ${answer.status}`);
+    times.push(performance.now() - start);
+  }
+  return Math.round(median(times) * 100) / 100;
+}
+
 /** Milliseconds of one failed sign-in, sent from the given loopback address. */
 function failedSignIn(url: string, identity: string, localAddress: string): Promise<number> {
   const body = JSON.stringify({ identity, password: "not-the-password" });
@@ -95,9 +113,6 @@ function failedSignIn(url: string, identity: string, localAddress: string): Prom
     req.end(body);
   });
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 export async function measureServer(): Promise<ServerFigure[]> {
   const scratch = mkdtempSync(join(tmpdir(), "dravik-bench-"));
@@ -136,6 +151,35 @@ export async function measureServer(): Promise<ServerFigure[]> {
       known.push(await failedSignIn(server.url, `known-${i % KNOWN}`, address));
       unknown.push(await failedSignIn(server.url, `nobody-${i}`, address));
     }
+
+    // One create after another, first with no line listening, then with every station's lines
+    // full of filtered topics (each station at its cap).
+    const quiet = await createMs(server.url, token, 2 * CREATES, TIMED);
+    const lines = [];
+    for (let s = 0; s < KNOWN; s++) {
+      const station = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
+        identity: `known-${s}`,
+        password: "bench-pass",
+      });
+      for (let l = 0; l < LINES_PER_STATION; l++) {
+        const line = await openLine(server.url);
+        const topics = Array.from(
+          { length: TOPICS_PER_LINE },
+          (_, t) =>
+            `rows/*?options=${encodeURIComponent(JSON.stringify({ query: { filter: `rid = "t${t}"` } }))}`,
+        );
+        await call(
+          server.url,
+          "POST",
+          "/api/realtime",
+          { clientId: line.clientId, subscriptions: topics },
+          station.data.token as string,
+        );
+        lines.push(line);
+      }
+    }
+    const busy = await createMs(server.url, token, 2 * CREATES + TIMED, TIMED);
+    for (const line of lines) line.close();
     await server.stop();
 
     // Fill the server's database up to 100,000 rows in one go, then start it again.
@@ -143,7 +187,7 @@ export async function measureServer(): Promise<ServerFigure[]> {
     const fill = makeClock(Date.now() + 1000);
     const more = db.prepare(INSERT);
     db.transaction(() => {
-      for (let n = 2 * CREATES; n < PULLED; n++) {
+      for (let n = 2 * (CREATES + TIMED); n < PULLED; n++) {
         const r = rowOf(n);
         const now = fill.next();
         more.run(r.id, r.company, r.list, r.rid, JSON.stringify(r.data), 0, r.by, now, now);
@@ -204,6 +248,13 @@ export async function measureServer(): Promise<ServerFigure[]> {
         server: Math.round(median(unknown) * 10) / 10,
         bare: Math.round(median(known) * 10) / 10,
         bareWhat: "known name",
+      },
+      {
+        what: `create, ${KNOWN * LINES_PER_STATION * TOPICS_PER_LINE} filtered topics`,
+        unit: "ms",
+        server: busy,
+        bare: quiet,
+        bareWhat: "no line listening",
       },
     ];
   } finally {

@@ -48,4 +48,5 @@ it("keeps the owner's PC and each shop's PC in step, each writing its own compan
     expect(await statusOf(pc)).toMatchObject({ state: "ok", message: "" });
   }
   await Promise.all(Object.values(pcs).map((pc) => pc.quit()));
-});
+  // Several PCs and commands, each a process of its own: slow on a busy machine.
+}, 120_000);

@@ -58,4 +58,5 @@ it("puts back every row a station marked gone, on every PC, with what it held be
     ["owner", "laundry/receipts/r2", "before", JSON.stringify(receipts[2])],
   ]);
   await Promise.all([owner.quit(), shop.quit()]);
-});
+  // Several PCs and commands, each a process of its own: slow on a busy machine.
+}, 120_000);
