@@ -86,8 +86,9 @@ describe("adding money", () => {
   it("stores a numbered payment and a discount pointing to it; the balance drops by both", async () => {
     const { store, rows } = ledger([debt(1500, { no: 7 } as Partial<MoneyRow>)]);
     store.land("counters.json", { payment: 3 });
-    const { customerMoney } = await dataOp(() => addMoney(pay(1000, { discount: 500, note: " نەقد " })));
+    const { customerMoney, row } = await dataOp(() => addMoney(pay(1000, { discount: 500, note: " نەقد " })));
     const [, payment, discount] = customerMoney;
+    expect(row).toBe(payment);
     expect(payment).toMatchObject({ kind: "payment", amount: 1000, no: 8, before: 1500, note: "نەقد" });
     expect(discount).toMatchObject({ kind: "discount", amount: 500, paymentId: payment?.id, note: "نەقد" });
     expect(discount?.createdAt).toBe(payment?.createdAt);
@@ -97,7 +98,7 @@ describe("adding money", () => {
 
   it("stores a discount alone for a payment of 0, with no number", async () => {
     const { store, rows } = ledger([debt(1500)]);
-    await dataOp(() => addMoney(pay(0, { discount: 200 })));
+    expect((await dataOp(() => addMoney(pay(0, { discount: 200 })))).row).toBeUndefined();
     const added = rows()[1];
     expect(added).toMatchObject({ kind: "discount", amount: 200 });
     expect(added?.paymentId).toBeUndefined();

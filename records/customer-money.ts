@@ -79,8 +79,11 @@ function otherCash(cash: OtherCash | undefined, currency: Currency): OtherCash |
   return { currency: cash.currency, amount, rate: Number(cash.rate) };
 }
 
-/** A hand-made debt, or a payment with or without a discount; a discount alone takes no number. */
-export async function addMoney(input: MoneyInput): Promise<{ customerMoney: MoneyRow[] }> {
+/**
+ * A hand-made debt, or a payment with or without a discount; a discount alone takes no number.
+ * Gives back the payment or debt row it wrote (none for a discount alone) besides the ledger.
+ */
+export async function addMoney(input: MoneyInput): Promise<{ customerMoney: MoneyRow[]; row?: MoneyRow }> {
   if (!input.customerId) refuse("pickCustomer");
   const isPayment = input.kind === "payment";
   const discount = isPayment ? wholeAtLeast0(input.discount) : 0;
@@ -120,7 +123,8 @@ export async function addMoney(input: MoneyInput): Promise<{ customerMoney: Mone
       ...(paymentId ? { paymentId } : {}),
     });
   }
-  return writeLedger([...ledger, ...added]);
+  const written = await writeLedger([...ledger, ...added]);
+  return amount > 0 ? { ...written, row: added[0] } : written;
 }
 
 /** Changes a payment's amount, date and note; its number, `before` and discount stay. */

@@ -2,6 +2,7 @@
 // is not built yet shows the "soon" screen with the route's own title.
 import type { ComponentType } from "react";
 import type { DataSet } from "../../records/data-set.ts";
+import { CustomersScreen } from "../customers/CustomersScreen.tsx";
 import { EmployeesScreen } from "../employees/EmployeesScreen.tsx";
 import type { CompanyFlags } from "../flags.ts";
 import { itemLabel, type Route, type RouteName } from "../nav.ts";
@@ -33,6 +34,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   employees: EmployeesScreen,
   settings: SettingsScreen,
   receipts: ReceiptsList,
+  customers: CustomersScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];

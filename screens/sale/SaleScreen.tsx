@@ -27,6 +27,7 @@ import { ltrIsolate } from "../../texts/bidi.ts";
 import { displayDate } from "../../texts/dates.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { CustomerAccount } from "../customers/CustomerAccount.tsx";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { EmptyRow } from "../widgets/bits.tsx";
@@ -39,7 +40,6 @@ import { NumberInput } from "../widgets/NumberInput.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
-import { SoonScreen } from "../widgets/SoonScreen.tsx";
 import { CatalogPicker } from "./CatalogPicker.tsx";
 import { ContractBox } from "./ContractBox.tsx";
 import { ChipBox } from "./choices.tsx";
@@ -386,7 +386,15 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
 
   return (
     <>
-      {profile && picked && <SoonScreen title={picked.name} onBack={() => setProfile(false)} />}
+      {profile && picked && (
+        <CustomerAccount
+          data={data}
+          patch={patch}
+          customer={picked}
+          flags={flags}
+          onBack={() => setProfile(false)}
+        />
+      )}
       <div className="screen sale-screen" hidden={profile && picked !== undefined}>
         {editing && (
           <div className="sale-editing">
