@@ -11,7 +11,6 @@ import type { Customer } from "../../records/types/customer.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
 import { useDataOp } from "../../records/use-data-set.ts";
-import { ltrIsolate } from "../../texts/bidi.ts";
 import { displayDate } from "../../texts/dates.ts";
 import { formatMoney } from "../../texts/money.ts";
 import { formatNumber } from "../../texts/numbers.ts";

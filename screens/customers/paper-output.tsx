@@ -13,7 +13,7 @@ import type { Settings } from "../../records/settings.ts";
 import type { Contract } from "../../records/types/contract.ts";
 import type { Customer, Lang } from "../../records/types/customer.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
-import type { Receipt, Service } from "../../records/types/receipt.ts";
+import type { Service } from "../../records/types/receipt.ts";
 import type { DataOpRunner } from "../../records/use-data-set.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
