@@ -327,14 +327,25 @@ describe("clean", () => {
     await typeInto(".sale-customer input", "سۆران");
     await page.waitForSelector("[role=option][aria-selected=true]");
     await page.keyboard.press("Enter");
+    await press("خزمەتگوزارییەکان");
+    await pickFromCatalog("شووشتنی پەنجەرە");
     await press("پرۆفایلی کڕیار");
     await page.waitForSelector(".sale-screen[hidden]");
     expect(await page.$eval(".sale-screen", (form) => getComputedStyle(form).display)).toBe("none");
+    expect(await page.$eval(".customer-account .page-title", (title) => title.textContent)).toBe(
+      "سۆران کەریم",
+    );
+    // Over the sale the account offers no edit of the customer, its receipts or its contracts.
+    expect(await page.$$eval(".customer-account .page-actions", (found) => found.length)).toBe(0);
+    expect(await page.$$eval(`.customer-account button[title="دەستکاری"]`, (found) => found.length)).toBe(0);
     await keepScreenshot(page, "sale-clean-profile-over");
-    await page.click(".soon-screen .back-button");
+    await page.click(".customer-account .back-button");
     await page.waitForSelector(".sale-screen:not([hidden])");
     expect(await page.$eval(".sale-customer input", (i) => (i as HTMLInputElement).value)).toContain(
       "سۆران کەریم",
+    );
+    expect(await page.$$eval(`.sale-screen tr[data-line="شووشتنی پەنجەرە"]`, (found) => found.length)).toBe(
+      1,
     );
   });
 
