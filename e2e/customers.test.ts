@@ -159,8 +159,8 @@ async function pdfText(name: string): Promise<string> {
   return text.replace(/\s+/g, " ");
 }
 
-/** The text of the first PDF printed since `before` that holds `marker`. */
-async function printedPdf(before: Set<string>, marker: string): Promise<string> {
+/** The text of a PDF printed since `before` that holds every marker. */
+async function printedPdf(before: Set<string>, markers: string[]): Promise<string> {
   let printed = "";
   await expect
     .poll(
@@ -168,7 +168,7 @@ async function printedPdf(before: Set<string>, marker: string): Promise<string> 
         for (const name of [...pdfsNow()].filter((made) => !before.has(made))) {
           if (!fs.readFileSync(path.join(PDF_OUT, name), "latin1").includes("%%EOF")) continue;
           const text = await pdfText(name);
-          if (text.includes(marker)) printed = text;
+          if (markers.every((marker) => text.includes(marker))) printed = text;
         }
         return printed !== "";
       },
@@ -216,7 +216,8 @@ describe("clean", () => {
   it("shows the deleted list with its debt", async () => {
     await openCustomers();
     expect(await page.$eval(".deleted-count", (count) => count.textContent)).toBe("1");
-    await press(page, "کڕیارە سڕاوەکان", ".customers-screen");
+    // The button's text ends with the count.
+    await page.evaluate(() => document.querySelector<HTMLElement>(".deleted-count")?.click());
     await page.waitForSelector(".deleted-table tr[data-id=k4]");
     expect(await page.$eval(".deleted-table tr[data-id=k4]", (row) => row.textContent)).toContain("6,000");
     await atBothSizes("customers-deleted");
@@ -250,11 +251,11 @@ describe("clean", () => {
     expect(await page.$eval(".note-box", (note) => note.textContent)).toContain("#2");
     await closeNote(page);
     if (hasPrinter) {
-      const text = await printedPdf(before, "Shvan Ali");
-      const figures = text.replace(/,/g, "");
-      expect(figures).toMatch(/50000/);
-      expect(figures).toMatch(/15000/);
-      expect(figures).toMatch(/30000/);
+      // The printer's folder holds other programs' papers too: this one is C-0001's payment.
+      const text = await printedPdf(before, ["Payment Receipt", "C-0001", "0750 123 4567"]);
+      expect(text).toMatch(/Balance Before Payment\D*50,000/);
+      expect(text).toMatch(/Remaining Balance\D*15,000/);
+      expect(text).toContain("30,000");
     }
 
     await page.waitForFunction(() => document.getElementById("print-area")?.childElementCount === 0);
