@@ -57,10 +57,7 @@ const built = {
   ),
 };
 fs.writeFileSync(path.join(out, "package.json"), `${JSON.stringify(built, null, 2)}\n`);
-fs.writeFileSync(
-  path.join(out, "package-lock.json"),
-  `${JSON.stringify({ ...lock, name: built.name }, null, 2)}\n`,
-);
+fs.writeFileSync(path.join(out, "package-lock.json"), `${JSON.stringify(lock, null, 2)}\n`);
 fs.writeFileSync(path.join(out, "README.md"), editionReadme(edition as Edition, manifest.engines.node));
 console.log(`Built the ${edition} edition in ${out}`);
 
