@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sendOut } from "../../papers/output.ts";
+import { PRINT_AREA_ID } from "../../papers/print-area.tsx";
 import { type DataSet, loadDataSet } from "../../records/data-set.ts";
 import { listFileName } from "../../records/list-name.ts";
 import { REFUSALS } from "../../records/refusals.ts";
@@ -25,7 +27,10 @@ beforeEach(() => {
     disconnect() {}
   } as unknown as typeof IntersectionObserver;
 });
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  delete (window as { dravik?: unknown }).dravik;
+});
 
 const customer = (id: string, name: string, over: Partial<Customer> = {}): Customer => ({
   id,
@@ -315,6 +320,59 @@ describe("a customer's account", () => {
     expect(within(seven).getByText(T.withUs)).toBeTruthy();
     expect((document.querySelector('tr[data-no="8"]') as HTMLElement).textContent).toContain(
       "گەڕێنرایەوە · 04/03/2026",
+    );
+  });
+
+  it("sends a payment's receipt named by its number; while any paper is out, no row prints or sends", async () => {
+    const sent: { fileName: string; caption: string; paper: string }[] = [];
+    let release: (answer: string) => void = () => {};
+    const answers = ["sent", new Promise<string>((resolve) => (release = resolve))];
+    const print = vi.fn();
+    window.print = print;
+    (window as { dravik?: unknown }).dravik = {
+      waSendPdf: vi.fn(async (message: { fileName: string; caption: string }) => {
+        sent.push({ ...message, paper: document.getElementById(PRINT_AREA_ID)?.textContent ?? "" });
+        return answers.shift();
+      }),
+    };
+    await open(
+      { customers: [soran], customer_money: rows, receipts: [receipt], contracts: [contract] },
+      "clean",
+      {
+        route: { name: "customers", openId: "k1" },
+      },
+    );
+    fireEvent.click(within(rowOf("pay")).getByTitle("ناردن بە واتسئاپ"));
+    expect(await screen.findByText(SCREEN_TEXTS.receipts.sent, {}, SLOW)).toBeTruthy();
+    expect(sent[0]).toMatchObject({
+      fileName: "Dravik-payment-3.pdf",
+      caption: expect.stringContaining("#3"),
+    });
+    fireEvent.click(screen.getByText(C.ok));
+
+    const other = sendOut(<p>another screen's paper</p>, {
+      company: "clean",
+      customerId: "k1",
+      phone: "0750",
+      fileName: "Dravik-1.pdf",
+      caption: "",
+    });
+    await waitFor(() => expect(sent).toHaveLength(2), SLOW);
+    for (const id of ["pay", "d-r7", "d-t1"]) {
+      for (const title of ["چاپکردن", "ناردن بە واتسئاپ"]) {
+        const button = within(rowOf(id)).getByTitle(title) as HTMLButtonElement;
+        expect(button.disabled).toBe(true);
+        fireEvent.click(button);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(print).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(2);
+    expect(document.getElementById(PRINT_AREA_ID)?.textContent).toBe("another screen's paper");
+    release("sent");
+    await other;
+    await waitFor(() =>
+      expect((within(rowOf("pay")).getByTitle("چاپکردن") as HTMLButtonElement).disabled).toBe(false),
     );
   });
 
