@@ -22,7 +22,7 @@ import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 const T = SCREEN_TEXTS.customers;
 
 /** The currency a payment is counted in: dollars while only dollars are owed, else dinars. */
-export function firstCurrency(owed: { iqd: number; usd: number }): Currency {
+function firstCurrency(owed: { iqd: number; usd: number }): Currency {
   return owed.usd > 0 && !(owed.iqd > 0) ? "usd" : "iqd";
 }
 
