@@ -15,6 +15,8 @@ fs.writeFileSync(
   JSON.stringify({
     "whatsapp-auth": [
       { qr: "2@scripted-code" },
+      // Time for the code's image to be drawn on a busy machine before the phone "scans" it.
+      { pause: 4_000 },
       { open: ME },
       {
         contacts: [

@@ -144,9 +144,12 @@ export function fakeClients(): FakeClients {
   return clients;
 }
 
-/** One step of a development run's script; each runs a moment after the one before. */
+/**
+ * One step of a development run's script; each runs a moment after the one before, and a pause
+ * holds the steps after it back by that many milliseconds more.
+ */
 export type ScriptStep =
-  { qr: string } | { open: string } | { close: CloseReason } | { contacts: WaContact[] };
+  { qr: string } | { open: string } | { close: CloseReason } | { contacts: WaContact[] } | { pause: number };
 
 /** What a scripted client sent, one JSON line each in its outbox file; a paper's PDF as base64. */
 export type OutboxLine =
@@ -172,17 +175,20 @@ export function scriptedClients(
     const listen = client.listen;
     client.listen = (events) => {
       listen(events);
-      steps.forEach((step, i) => {
-        setTimeout(
-          () => {
-            if ("qr" in step) client.qr(step.qr);
-            else if ("open" in step) client.open(step.open);
-            else if ("close" in step) client.close(step.close);
-            else client.contacts(step.contacts);
-          },
-          stepMs * (i + 1),
-        );
-      });
+      let at = 0;
+      for (const step of steps) {
+        if ("pause" in step) {
+          at += step.pause;
+          continue;
+        }
+        at += stepMs;
+        setTimeout(() => {
+          if ("qr" in step) client.qr(step.qr);
+          else if ("open" in step) client.open(step.open);
+          else if ("close" in step) client.close(step.close);
+          else client.contacts(step.contacts);
+        }, at);
+      }
     };
     if (outbox) {
       const keep = (line: OutboxLine) => fs.appendFileSync(outbox, `${JSON.stringify(line)}\n`);
