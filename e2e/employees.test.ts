@@ -142,7 +142,8 @@ describe("move", () => {
     await page.keyboard.press("Enter");
     await shoot("employees-form-move");
     await press("زیادکردن");
-    expect(await noteText()).toBe("کارمەند زیادکرا · \u2066E-0002\u2069");
+    expect(await noteText()).toBe("کارمەند زیادکرا");
+    expect(await page.$eval(".note-box .note-number", (p) => p.textContent)).toBe("E-0002");
     await closeNote();
     const worker = list("move_employees").find((row) => row.name === "هێمن");
     expect(worker).toMatchObject({ kind: "part", job: "هەڵگر", date: "", days: [] });

@@ -7,7 +7,6 @@ import { addEmployee, editEmployee } from "../../records/employees.ts";
 import { nameChoices } from "../../records/name-lists.ts";
 import type { Employee, EmployeeInput, EmployeeKind } from "../../records/types/employee.ts";
 import { useDataOp } from "../../records/use-data-set.ts";
-import { ltrIsolate } from "../../texts/bidi.ts";
 import { today } from "../../texts/dates.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
@@ -71,7 +70,7 @@ export interface EmployeeFormProps {
   data: ScreenProps["data"];
   move: boolean;
   patch: NonNullable<ScreenProps["patch"]>;
-  onSaved: (text: string) => void;
+  onSaved: (text: string, code?: string) => void;
   onClose: () => void;
 }
 
@@ -96,8 +95,9 @@ export function EmployeeForm({ editing, start, data, move, patch, onSaved, onClo
     try {
       const written = await save(() => (editing ? editEmployee(editing.id, given) : addEmployee(given)));
       if (!written) return;
-      // A new employee's code is said with the note, so it can be found and told at once.
-      onSaved(editing ? T.saved : `${T.added} · ${ltrIsolate(written.employee.code)}`);
+      // A new employee's code stands under the note, so it can be found and told at once.
+      if (editing) onSaved(T.saved);
+      else onSaved(T.added, written.employee.code);
     } catch (failure) {
       setError(failText(failure));
     }

@@ -65,6 +65,7 @@ export function EmployeesScreen({ data, patch = () => {}, flags, home }: ScreenP
   const [moneyOf, setMoneyOf] = useState("");
   const [error, setError] = useState("");
   const [done, setDone] = useState("");
+  const [doneCode, setDoneCode] = useState("");
   const { save } = useDataOp(patch);
 
   const staff = useMemo(() => activeEmployees(all), [all]);
@@ -287,8 +288,9 @@ export function EmployeesScreen({ data, patch = () => {}, flags, home }: ScreenP
           data={data}
           move={move}
           patch={patch}
-          onSaved={(text) => {
+          onSaved={(text, code = "") => {
             setForm(null);
+            setDoneCode(code);
             setDone(text);
           }}
           onClose={() => setForm(null)}
@@ -325,7 +327,16 @@ export function EmployeesScreen({ data, patch = () => {}, flags, home }: ScreenP
           onClose={() => setAsked(null)}
         />
       )}
-      {done && <DoneDialog text={done} onClose={() => setDone("")} />}
+      {done && (
+        <DoneDialog
+          text={done}
+          number={doneCode || undefined}
+          onClose={() => {
+            setDone("");
+            setDoneCode("");
+          }}
+        />
+      )}
       <AlertDialog text={error} onClose={() => setError("")} />
     </div>
   );
