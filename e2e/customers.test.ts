@@ -275,6 +275,8 @@ describe("clean", () => {
     await press(page, "زیادکردن", ".customer-account");
     expect(await noteText(page)).toBe("پارەدان زیاترە لە قەرز");
     await closeNote(page);
+    // The refusal is about the amount: the focus goes there.
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "بڕی پارە");
     expect(
       await page.$eval(`[role=dialog] [aria-label="بڕی پارە"]`, (i) => (i as HTMLInputElement).value),
     ).toBe("60,000");

@@ -1,8 +1,9 @@
 // The box that adds a customer or changes one; a phone that belongs to another customer offers
 // to open that one instead.
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { addCustomer, editCustomer } from "../../records/customers.ts";
 import type { DataSet } from "../../records/data-set.ts";
+import { REFUSALS } from "../../records/refusals.ts";
 import {
   type Customer,
   type CustomerInput,
@@ -19,6 +20,7 @@ import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SamePhoneNotice } from "../widgets/SamePhoneNotice.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 import { phoneText } from "../widgets/typed.ts";
+import { refusalFocus } from "./refusal-focus.ts";
 
 const T = SCREEN_TEXTS.customers;
 const R = SCREEN_TEXTS.receipts;
@@ -49,6 +51,11 @@ const inputOf = (customer: Customer | undefined): CustomerInput =>
 export function CustomerBox({ editing, customers, patch, onSaved, onOpen, onClose }: CustomerBoxProps) {
   const [input, setInput] = useState<CustomerInput>(() => inputOf(editing));
   const [error, setError] = useState("");
+  const box = useRef<HTMLDivElement>(null);
+  const closeError = refusalFocus(box, error, setError, {
+    [REFUSALS.writeName]: T.name,
+    [REFUSALS.phoneTaken]: T.phone,
+  });
   const { save } = useDataOp(patch);
   const set = (part: Partial<CustomerInput>) => setInput((old) => ({ ...old, ...part }));
 
@@ -64,7 +71,7 @@ export function CustomerBox({ editing, customers, patch, onSaved, onOpen, onClos
 
   return (
     <Modal title={editing ? T.editCustomer : T.newCustomer} width={620} onClose={onClose}>
-      <div className="form-grid">
+      <div className="form-grid" ref={box}>
         <SegmentedControl
           value={input.kind}
           options={[
@@ -77,6 +84,7 @@ export function CustomerBox({ editing, customers, patch, onSaved, onOpen, onClos
           <input
             // biome-ignore lint/a11y/noAutofocus: the name comes first
             autoFocus
+            aria-label={T.name}
             className="text-field"
             value={input.name}
             onChange={(e) => set({ name: e.target.value })}
@@ -84,6 +92,7 @@ export function CustomerBox({ editing, customers, patch, onSaved, onOpen, onClos
         </FieldLabel>
         <FieldLabel label={T.phone}>
           <input
+            aria-label={T.phone}
             className="text-field"
             dir="ltr"
             inputMode="numeric"
@@ -131,7 +140,7 @@ export function CustomerBox({ editing, customers, patch, onSaved, onOpen, onClos
           {SCREEN_TEXTS.common.cancel}
         </button>
       </div>
-      <AlertDialog text={error} onClose={() => setError("")} />
+      <AlertDialog text={error} onClose={closeError} />
     </Modal>
   );
 }

@@ -1,6 +1,6 @@
 // The payment box of a customer's account, and the box that changes a payment made earlier. In
 // the wood company a payment may come in dollars, dinars or both, counted at the rate typed.
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { addMoney, editPayment, newMoneyInput } from "../../records/customer-money.ts";
 import type { DataSet } from "../../records/data-set.ts";
 import { balancePair, currencyLabel, currencyOf, mixNeedsRate, mixValue } from "../../records/money-math.ts";
@@ -18,6 +18,7 @@ import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { refusalFocus } from "./refusal-focus.ts";
 
 const T = SCREEN_TEXTS.customers;
 
@@ -46,7 +47,14 @@ export function MoneyBox({ customer, ledger, wood, patch, onAdded, onClose }: Mo
   const [choice, setChoice] = useState<Currency>(() => firstCurrency(owed));
   const [mix, setMix] = useState<CashMix>({ usd: 0, iqd: 0, rate: 0 });
   const [error, setError] = useState("");
+  const box = useRef<HTMLDivElement>(null);
   const { run } = useDataOp(patch);
+  const closeError = refusalFocus(box, error, setError, {
+    [REFUSALS.writeAmount]: wood ? T.takenUsd : T.amount,
+    [REFUSALS.beyondDebt]: wood ? T.takenUsd : T.amount,
+    [REFUSALS.noRate]: T.rateField,
+    [REFUSALS.pickDate]: T.date,
+  });
   const currency: Currency = !wood ? "iqd" : both ? choice : owed.usd > 0 ? "usd" : "iqd";
   const set = (part: Partial<typeof input>) => setInput((old) => ({ ...old, ...part }));
   const setMixPart = (part: Partial<CashMix>) => setMix((old) => ({ ...old, ...part }));
@@ -74,7 +82,7 @@ export function MoneyBox({ customer, ledger, wood, patch, onAdded, onClose }: Mo
 
   return (
     <Modal title={T.pay} width={520} onClose={onClose}>
-      <div className="form-grid">
+      <div className="form-grid" ref={box}>
         {wood && both && (
           <FieldLabel label={T.debtFrom}>
             <SegmentedControl
@@ -159,7 +167,7 @@ export function MoneyBox({ customer, ledger, wood, patch, onAdded, onClose }: Mo
           {SCREEN_TEXTS.common.cancel}
         </button>
       </div>
-      <AlertDialog text={error} onClose={() => setError("")} />
+      <AlertDialog text={error} onClose={closeError} />
     </Modal>
   );
 }
@@ -181,7 +189,13 @@ export function EditPaymentBox({ row, wood, patch, onSaved, onClose }: EditPayme
     note: row.note ?? "",
   });
   const [error, setError] = useState("");
+  const box = useRef<HTMLDivElement>(null);
   const { save } = useDataOp(patch);
+  const closeError = refusalFocus(box, error, setError, {
+    [REFUSALS.writeAmount]: T.amount,
+    [REFUSALS.beyondDebt]: T.amount,
+    [REFUSALS.pickDate]: T.date,
+  });
   const set = (part: Partial<typeof input>) => setInput((old) => ({ ...old, ...part }));
   const label = wood ? `${T.amount} (${currencyLabel(typedIn)})` : T.amount;
 
@@ -196,7 +210,7 @@ export function EditPaymentBox({ row, wood, patch, onSaved, onClose }: EditPayme
 
   return (
     <Modal title={T.editPayment} width={520} onClose={onClose}>
-      <div className="form-grid">
+      <div className="form-grid" ref={box}>
         <FieldLabel label={label}>
           <NumberInput
             aria-label={T.amount}
@@ -221,7 +235,7 @@ export function EditPaymentBox({ row, wood, patch, onSaved, onClose }: EditPayme
           {SCREEN_TEXTS.common.cancel}
         </button>
       </div>
-      <AlertDialog text={error} onClose={() => setError("")} />
+      <AlertDialog text={error} onClose={closeError} />
     </Modal>
   );
 }

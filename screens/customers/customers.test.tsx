@@ -196,6 +196,8 @@ describe("the customer box and the deleted list", () => {
     expect(within(box).getByText("Soran · C-k1".replace("C-k1", "\u2066C-k1\u2069"))).toBeTruthy();
     fireEvent.click(within(box).getByText(T.add));
     expect(await screen.findByText(REFUSALS.phoneTaken, {}, SLOW)).toBeTruthy();
+    fireEvent.click(screen.getByText(C.ok));
+    await waitFor(() => expect(document.activeElement).toBe(within(box).getByLabelText(T.phone)));
     fireEvent.change(within(box).getByLabelText(T.phone), { target: { value: "0751 000 0000" } });
     fireEvent.click(within(box).getByText(SCREEN_TEXTS.receipts.en));
     fireEvent.click(within(box).getByText(T.add));
@@ -394,8 +396,10 @@ describe("a customer's account", () => {
     pay("40,000", "15,000");
     expect(await screen.findByText(REFUSALS.beyondDebt, {}, SLOW)).toBeTruthy();
     expect(file("customer_money")).toBe(before);
-    // The box stays open with what was typed.
+    // The box stays open with what was typed, and the amount takes the focus.
     expect((screen.getByLabelText(T.amount) as HTMLInputElement).value).toBe("40,000");
+    fireEvent.click(screen.getByText(C.ok));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText(T.amount)));
   });
 
   it("asks about the paper of the payment it added, and says so with its number on no", async () => {
