@@ -23,6 +23,31 @@ export type Version = {
   updated: string;
 };
 
+/**
+ * Writes a new version of a row over `old`, keeping `old` in the history; gives the fields that
+ * changed.
+ */
+export function newVersion(
+  db: Db,
+  old: Version,
+  next: { data: string; gone: number },
+  by: string,
+  updated: string,
+): Pick<Version, "data" | "gone" | "by" | "updated"> {
+  sql(
+    db,
+    "INSERT INTO row_history (id, company, list, rid, data, gone, by, updated, replaced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+  ).run(old.id, old.company, old.list, old.rid, old.data, old.gone, old.by, old.updated, updated);
+  sql(db, "UPDATE rows SET data = ?, gone = ?, by = ?, updated = ? WHERE id = ?").run(
+    next.data,
+    next.gone,
+    by,
+    updated,
+    old.id,
+  );
+  return { data: next.data, gone: next.gone, by, updated };
+}
+
 /** Drops the versions replaced more than `KEEP_DAYS` ago; gives how many went. */
 export function pruneHistory(db: Db, now = Date.now()): number {
   return sql(db, "DELETE FROM row_history WHERE replaced < ?").run(stampText(now - KEEP_DAYS * DAY_MS))
@@ -73,11 +98,6 @@ export function undoStation(db: Db, station: string, since: string): { restored:
       db,
       "SELECT data, gone FROM row_history WHERE id = ? AND (updated < ? OR by != ?) ORDER BY updated DESC LIMIT 1",
     );
-    const keep = sql(
-      db,
-      "INSERT INTO row_history (id, company, list, rid, data, gone, by, updated, replaced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    );
-    const update = sql(db, "UPDATE rows SET data = ?, gone = ?, by = ?, updated = ? WHERE id = ?");
     let restored = 0;
     let removed = 0;
     for (const row of changed) {
@@ -86,9 +106,7 @@ export function undoStation(db: Db, station: string, since: string): { restored:
         gone: 1,
       };
       if (was.data === row.data && was.gone === row.gone) continue;
-      const now = clock.next();
-      keep.run(row.id, row.company, row.list, row.rid, row.data, row.gone, row.by, row.updated, now);
-      update.run(was.data, was.gone, UNDO_BY, now, row.id);
+      newVersion(db, row, was, UNDO_BY, clock.next());
       if (was.gone) removed++;
       else restored++;
     }

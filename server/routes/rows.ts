@@ -1,6 +1,7 @@
 import { rowsCollection } from "../collections.ts";
 import { type Ctx, mustSignIn, type Route, readJsonBody } from "../context.ts";
 import { sql } from "../db.ts";
+import { newVersion, type Version } from "../history.ts";
 import { apiError, fieldError, notFound, onlyFields, parseJsonObject } from "../http.ts";
 import { RECORD_ID, ROW_COMPANIES, wellFormed } from "../keys.ts";
 import { mayTouch, type Station } from "../stations.ts";
@@ -16,10 +17,10 @@ import { answerChange, recordRoutes } from "./records.ts";
 const LIST_NAME = /^[a-z][a-z0-9_]{0,60}$/;
 const MAX_RID = 200;
 /** How deep a row's data may nest (real rows nest a handful of levels). */
-export const MAX_DEPTH = 64;
+const MAX_DEPTH = 64;
 
 type RowValues = { company: string; list: string; rid: string; data: string; gone: number };
-type RowRecord = RowValues & { id: string; by: string; created: string; updated: string };
+type RowRecord = Version & { created: string };
 
 const refused = (why: string) => apiError(403, why);
 
@@ -71,11 +72,7 @@ function rowValues(body: Record<string, unknown>, old: RowValues | null, station
 }
 
 function mustTouch(station: Station, company: string): void {
-  if (!mayTouch(station, company)) refusedFor(company);
-}
-
-function refusedFor(company: string): never {
-  throw refused(`This station may not write rows of ${company}.`);
+  if (!mayTouch(station, company)) throw refused(`This station may not write rows of ${company}.`);
 }
 
 function recordId(value: unknown): string {
@@ -87,9 +84,6 @@ function recordId(value: unknown): string {
 
 const INSERT =
   "INSERT INTO rows (id, company, list, rid, data, gone, by, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)";
-const SAVE_OLD =
-  "INSERT INTO row_history (id, company, list, rid, data, gone, by, updated, replaced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)";
-const UPDATE = "UPDATE rows SET data = ?, gone = ?, by = ?, updated = ? WHERE id = ?";
 
 const isTaken = (err: unknown) => (err as { code?: string })?.code === "SQLITE_CONSTRAINT_PRIMARYKEY";
 
@@ -104,30 +98,7 @@ function createRow(ctx: Ctx, id: string, v: RowValues, by: string): RowRecord {
   return { id, ...v, by, created: now, updated: now };
 }
 
-/** Writes a new version of a row, keeping the one it replaces in the history. */
-export function updateRow(
-  ctx: Ctx,
-  old: RowRecord,
-  v: Pick<RowValues, "data" | "gone">,
-  by: string,
-): RowRecord {
-  const now = ctx.clock.next();
-  sql(ctx.db, SAVE_OLD).run(
-    old.id,
-    old.company,
-    old.list,
-    old.rid,
-    old.data,
-    old.gone,
-    old.by,
-    old.updated,
-    now,
-  );
-  sql(ctx.db, UPDATE).run(v.data, v.gone, by, now, old.id);
-  return { ...old, data: v.data, gone: v.gone, by, updated: now };
-}
-
-export function findRow(ctx: Ctx, id: string): RowRecord | undefined {
+function findRow(ctx: Ctx, id: string): RowRecord | undefined {
   return sql(ctx.db, `SELECT ${rowsCollection.select} FROM rows WHERE id = ?`).get(id) as
     | RowRecord
     | undefined;
@@ -160,7 +131,7 @@ export const rowRoutes: Route[] = recordRoutes(rowsCollection, {
         if (key === "company") mustTouch(station, v.company);
         throw fieldError(key, "validation_invalid_value", `The ${key} of a row cannot change.`);
       }
-      return updateRow(ctx, old, v, station.name);
+      return { ...old, ...newVersion(ctx.db, old, v, station.name, ctx.clock.next()) };
     });
     answerChange(ctx, res, rowsCollection, row, "update");
   },
