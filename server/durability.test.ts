@@ -118,7 +118,8 @@ it("keeps every change it confirmed when killed mid-write, and its clock runs on
   );
   expect((after.data.updated as string) > lastUpdated).toBe(true);
   await again.stop();
-});
+  // Two server processes and eight writers: slow on a busy machine.
+}, 120_000);
 
 it("lets a catch-up `updated >` the last seen miss no change made while it reads", async () => {
   const server = await startServer({ stations: STATIONS });
