@@ -9,6 +9,7 @@ import { itemLabel, type Route, type RouteName } from "../nav.ts";
 import { ReceiptsList } from "../receipts/ReceiptsList.tsx";
 import { SaleScreen } from "../sale/SaleScreen.tsx";
 import { SettingsScreen } from "../settings/SettingsScreen.tsx";
+import { WhatsAppScreen } from "../whatsapp/WhatsAppScreen.tsx";
 import { SoonScreen } from "../widgets/SoonScreen.tsx";
 import { HomeScreen } from "./HomeScreen.tsx";
 
@@ -35,6 +36,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   settings: SettingsScreen,
   receipts: ReceiptsList,
   customers: CustomersScreen,
+  whatsapp: WhatsAppScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];
