@@ -36,6 +36,8 @@ export function LinkWindow({
   onClose,
 }: LinkWindowProps) {
   const retries = useRef(0);
+  /** The status the window opened on: the opening's own connect answers it. */
+  const opening = useRef(status);
   const connect = () => Promise.resolve(bridge.waConnect(company)).catch(() => onError(T.connectFailed));
 
   // Opening: a link that is off is asked to connect.
@@ -47,7 +49,7 @@ export function LinkWindow({
   // Each time the link is seen off with no reason and no error showing, another code is asked for.
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows the status only
   useEffect(() => {
-    if (status.state !== "off" || status.reason || failing) return;
+    if (status === opening.current || status.state !== "off" || status.reason || failing) return;
     if (retries.current >= MAX_RETRIES) {
       close();
       onError(T.connectFailed);

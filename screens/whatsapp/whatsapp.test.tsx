@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { WaStatus } from "../../bridge/bridge.ts";
+import { loadDataSet } from "../../records/data-set.ts";
+import { connectTestStore } from "../../records/test-store.ts";
+import { formatNumber } from "../../texts/numbers.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { companyFlags } from "../flags.ts";
+import { MAX_RETRIES, RETRY_MS } from "./LinkWindow.tsx";
+import { WhatsAppScreen } from "./WhatsAppScreen.tsx";
+import { NO_STATUS } from "./wa-status.ts";
+
+const T = SCREEN_TEXTS.whatsapp;
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  delete (window as { dravik?: unknown }).dravik;
+});
+
+/** A host whose link answers `first` and whose notices the test sends with `notice`. */
+function fakeHost(first: Partial<WaStatus> = {}) {
+  const calls: string[] = [];
+  let listener: ((status: WaStatus, company: string) => void) | undefined;
+  const bridge = {
+    waStatus: async () => ({ ...NO_STATUS, ...first }),
+    onWaStatus: (handler: typeof listener) => {
+      listener = handler;
+      return () => {};
+    },
+    waConnect: async (company: string) => void calls.push(`connect ${company}`),
+    waCancel: async (company: string) => void calls.push(`cancel ${company}`),
+    waLogout: async (company: string) => void calls.push(`logout ${company}`),
+    waStop: async (company: string) => void calls.push(`stop ${company}`),
+  };
+  (window as { dravik?: unknown }).dravik = bridge;
+  const notice = (status: Partial<WaStatus>, company = "move") =>
+    act(() => listener?.({ ...NO_STATUS, ...status }, company));
+  return { calls, notice };
+}
+
+async function openScreen() {
+  connectTestStore("move");
+  const data = await loadDataSet();
+  render(
+    <WhatsAppScreen
+      data={data}
+      route={{ name: "whatsapp" }}
+      flags={companyFlags({ company: "move", singleCompany: false, phoneLayout: false })}
+      go={() => {}}
+      home={() => {}}
+      editReceipt={() => {}}
+    />,
+  );
+  await act(async () => {});
+}
+
+describe("the banners", () => {
+  it.each([
+    ["banned", T.banned],
+    ["replaced", T.replaced],
+    ["broken", T.broken],
+  ] as const)("a link stopped as %s says so and its reset logs out", async (reason, text) => {
+    const host = fakeHost();
+    await openScreen();
+    await host.notice({ reason });
+    expect(screen.getByRole("alert").textContent).toContain(text);
+    fireEvent.click(screen.getByText(T.resetLink));
+    expect(host.calls).toEqual(["logout move"]);
+  });
+
+  it("names the day's cap with what is left, waits for the link, and stops at once; another company's notice is dropped", async () => {
+    const host = fakeHost({ state: "open", me: "9647501234567" });
+    await openScreen();
+    await host.notice({ state: "open", queued: 3, sentToday: 200 });
+    expect(screen.getByText(T.capReached)).toBeTruthy();
+    expect(screen.getByText(`${T.left}: ${formatNumber(3)}`)).toBeTruthy();
+    await host.notice({ state: "open", queued: 5, sentToday: 12 });
+    expect(screen.getByText(T.sending)).toBeTruthy();
+    await host.notice({ state: "off", queued: 9 }, "clean");
+    expect(screen.getByText(`${T.left}: ${formatNumber(5)}`)).toBeTruthy();
+    await host.notice({ state: "connecting", queued: 5 });
+    expect(screen.getByText(T.waitingLink)).toBeTruthy();
+    fireEvent.click(screen.getByText(T.stop));
+    expect(host.calls).toEqual(["stop move"]);
+  });
+});
+
+describe("the link window", () => {
+  it("asks for a new code when one runs out, five times, then closes with the connect failure", async () => {
+    const host = fakeHost();
+    await openScreen();
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByText(T.link));
+    expect(host.calls).toEqual(["connect move"]);
+    for (let run = 0; run < MAX_RETRIES; run++) {
+      await host.notice({ state: "qr", qr: "data:image/png;base64,AA" });
+      expect(within(screen.getByRole("dialog")).getByAltText("QR")).toBeTruthy();
+      await host.notice({ state: "off" });
+      await act(async () => vi.advanceTimersByTime(RETRY_MS));
+    }
+    expect(host.calls.filter((call) => call === "connect move")).toHaveLength(1 + MAX_RETRIES);
+    await host.notice({ state: "qr", qr: "data:image/png;base64,AA" });
+    await host.notice({ state: "off" });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText(T.connectFailed)).toBeTruthy();
+    expect(host.calls.at(-1)).toBe("cancel move");
+  });
+
+  it("turns to the linked view on a scan, logs out from there, and a status change drops a pending retry", async () => {
+    const host = fakeHost();
+    await openScreen();
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByText(T.link));
+    await host.notice({ state: "off" });
+    await host.notice({ state: "open", me: "9647509998877" });
+    await act(async () => vi.advanceTimersByTime(RETRY_MS * 2));
+    const dialog = screen.getByRole("dialog");
+    expect(dialog.textContent).toContain("+9647509998877");
+    fireEvent.click(within(dialog).getByText(T.logout));
+    expect(host.calls).toEqual(["connect move", "logout move"]);
+  });
+});
+
+it("outside the program shows only its card", async () => {
+  await openScreen();
+  expect(screen.getByText(T.onlyInProgram)).toBeTruthy();
+  expect(screen.queryByText(T.link)).toBeNull();
+});
