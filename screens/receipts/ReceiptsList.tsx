@@ -272,7 +272,7 @@ export function ReceiptsList({ data, patch = () => {}, flags, home, editReceipt 
             <th />
           </tr>
         </thead>
-        <tbody className={paperOut ? "output-running" : undefined}>
+        <tbody>
           {shown.length === 0 && (
             <EmptyRow columns={columns}>{filtered ? T.nothingFound : T.noneYet}</EmptyRow>
           )}
