@@ -2,6 +2,7 @@
 // is not built yet shows the "soon" screen with the route's own title.
 import type { ComponentType } from "react";
 import type { DataSet } from "../../records/data-set.ts";
+import { ContractsScreen } from "../contracts/ContractsScreen.tsx";
 import { CustomersScreen } from "../customers/CustomersScreen.tsx";
 import { EmployeesScreen } from "../employees/EmployeesScreen.tsx";
 import type { CompanyFlags } from "../flags.ts";
@@ -37,6 +38,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   receipts: ReceiptsList,
   customers: CustomersScreen,
   whatsapp: WhatsAppScreen,
+  contracts: ContractsScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];

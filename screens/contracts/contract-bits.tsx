@@ -1,0 +1,51 @@
+// The pieces a contract shows in the list and in its dialog: its status pill and its progress.
+import { doneVisits } from "../../records/contract-rules.ts";
+import type { Contract, ContractStatus } from "../../records/types/contract.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import type { GradientName } from "../gradients.ts";
+import { Pill } from "../widgets/bits.tsx";
+
+const T = SCREEN_TEXTS.contracts;
+
+const PILLS: Record<ContractStatus, [string, GradientName]> = {
+  active: [T.active, "green"],
+  soon: [T.soon, "red"],
+  done: [T.done, "grey"],
+  expired: [T.expired, "orange"],
+};
+
+export function StatusPill({ status }: { status: ContractStatus }) {
+  const [text, gradient] = PILLS[status];
+  return (
+    <span className={`status-pill status-${status}`}>
+      <Pill gradient={gradient}>{text}</Pill>
+    </span>
+  );
+}
+
+export function Progress({
+  contract,
+  status,
+  large = false,
+}: {
+  contract: Pick<Contract, "visits" | "done">;
+  status: ContractStatus;
+  large?: boolean;
+}) {
+  const made = doneVisits(contract).length;
+  const agreed = Number(contract.visits) || 0;
+  const part = agreed > 0 ? Math.min(1, made / agreed) : 0;
+  const soon = status === "soon";
+  return (
+    <div
+      className={`contract-progress${large ? " contract-progress-large" : ""}${soon ? " progress-soon" : ""}`}
+    >
+      <span className="progress-text" dir="ltr">
+        {made} / {agreed}
+      </span>
+      <span className="progress-bar">
+        <span className="progress-fill" style={{ width: `${part * 100}%` }} />
+      </span>
+    </div>
+  );
+}
