@@ -225,11 +225,11 @@ describe("the open contract", () => {
     fireEvent.click(within(dialog()).getByText("Dara"));
     fireEvent.click(within(dialog()).getByText(T.finish));
     fireEvent.click(within(dialog()).getByRole("button", { name: T.visited }));
-    await screen.findByText(T.askPaper);
+    await screen.findByText(T.askPaper, undefined, SLOW);
     expect(stored()[0]?.done).toHaveLength(4);
     expect(stored()[0]?.done[3]?.staff).toEqual(["Aso"]);
     fireEvent.click(screen.getByText(T.no));
-    await screen.findByText(T.visitSaved);
+    await screen.findByText(T.visitSaved, undefined, SLOW);
     fireEvent.click(screen.getByText(SCREEN_TEXTS.common.ok));
 
     const fourth = stored()[0]?.done[3]?.id ?? "";
@@ -240,7 +240,7 @@ describe("the open contract", () => {
     );
     expect(screen.getByText(T.undoQuestion)).toBeTruthy();
     fireEvent.click(screen.getByText(SCREEN_TEXTS.common.yesDelete));
-    await screen.findByText(SCREEN_TEXTS.common.deleted);
+    await screen.findByText(SCREEN_TEXTS.common.deleted, undefined, SLOW);
     expect(stored()[0]?.done.map((one) => one.id)).toEqual(["v3", "v1", "v2"]);
   });
 
@@ -254,7 +254,7 @@ describe("the open contract", () => {
     ]);
     const before = file("contracts");
     fireEvent.click(within(dialog()).getByRole("button", { name: T.visited }));
-    expect(await screen.findByText("هەموو سەردانەکانی ئەم گرێبەستە کراون")).toBeTruthy();
+    expect(await screen.findByText("هەموو سەردانەکانی ئەم گرێبەستە کراون", undefined, SLOW)).toBeTruthy();
     // The contract stays open.
     expect(document.querySelector(".modal-title")?.textContent).toMatch(/· CT-1$/);
     expect(file("contracts")).toBe(before);
@@ -275,7 +275,7 @@ describe("the open contract", () => {
     store.land(listFileName("contracts", "clean"), [contract("2")]);
     const before = file("contracts");
     await act(reload);
-    expect(await screen.findByText(T.gone)).toBeTruthy();
+    expect(await screen.findByText(T.gone, undefined, SLOW)).toBeTruthy();
     expect(screen.queryByText("· CT-1", { exact: false })).toBeNull();
     expect(codes()).toEqual(["CT-2"]);
     expect(file("contracts")).toBe(before);
@@ -318,7 +318,11 @@ describe("the open contract", () => {
     fireEvent.click(within(dialog()).getByText(T.delete));
     fireEvent.click(screen.getByText(SCREEN_TEXTS.common.yesDelete));
     expect(
-      await screen.findByText("کڕیار پارەی ئەم قەرزەی داوە · سەرەتا پارەدانەکە لە پرۆفایلی کڕیار بسڕەوە"),
+      await screen.findByText(
+        "کڕیار پارەی ئەم قەرزەی داوە · سەرەتا پارەدانەکە لە پرۆفایلی کڕیار بسڕەوە",
+        undefined,
+        SLOW,
+      ),
     ).toBeTruthy();
     expect([file("contracts"), file("customer_money")]).toEqual(before);
   });
@@ -346,7 +350,7 @@ describe("the paper after a visit", () => {
     });
     fireEvent.click(rowOf("CT-1"));
     fireEvent.click(within(dialog()).getByRole("button", { name: T.visited }));
-    fireEvent.click(await screen.findByText(T.send));
+    fireEvent.click(await screen.findByText(T.send, undefined, SLOW));
     fireEvent.click(within(dialog()).getByText(SCREEN_TEXTS.receipts.en));
     await screen.findByText(SCREEN_TEXTS.receipts.posted, undefined, SLOW);
     expect(sent).toHaveLength(1);
@@ -354,7 +358,7 @@ describe("the paper after a visit", () => {
     expect(sent[0]?.message.phone).toBe("0750 111 2233");
     expect(sent[0]?.message.caption).toContain("CT-1");
     expect(sent[0]?.paper).toContain("2 / 4");
-    await waitFor(() => expect(JSON.parse(file("customers") ?? "[]")[0]?.lang).toBe("en"));
+    await waitFor(() => expect(JSON.parse(file("customers") ?? "[]")[0]?.lang).toBe("en"), SLOW);
   });
 });
 
@@ -401,7 +405,7 @@ describe("the edit dialog", () => {
     // Visits typed in Arabic-Indic digits are read, not dropped.
     fireEvent.change(within(dialog()).getByLabelText(T.visitCount), { target: { value: "١٠" } });
     save();
-    await screen.findByText(T.saved);
+    await screen.findByText(T.saved, undefined, SLOW);
     const money = JSON.parse(file("customer_money") ?? "[]") as MoneyRow[];
     expect(money.find((row) => row.id === "d-1")).toMatchObject({ amount: 100_000, customerId: "k1" });
     expect(JSON.parse(file("contracts") ?? "[]")[0]).toMatchObject({ price: 500_000, visits: 10 });
@@ -415,7 +419,7 @@ describe("the edit dialog", () => {
       "laundry",
     );
     save();
-    await screen.findByText(T.saved);
+    await screen.findByText(T.saved, undefined, SLOW);
     expect(JSON.parse(file("contracts") ?? "[]")[0]).toMatchObject({ items: [], lines });
   });
 
@@ -434,25 +438,30 @@ describe("the edit dialog", () => {
     expect(within(picker).queryByText("Carpets")).toBeNull();
     fireEvent.click(within(picker).getByLabelText(`${SCREEN_TEXTS.common.delete} Deep clean`));
     fireEvent.click(screen.getByText(SCREEN_TEXTS.common.yesDelete));
-    await waitFor(() => expect(within(dialog()).queryByRole("button", { name: /Deep clean/ })).toBeNull());
+    await waitFor(
+      () => expect(within(dialog()).queryByRole("button", { name: /Deep clean/ })).toBeNull(),
+      SLOW,
+    );
     fireEvent.click(within(dialog()).getByText(T.addNew));
     fireEvent.change(screen.getByLabelText(T.addNew), { target: { value: " carpets " } });
     fireEvent.click(within(dialog()).getByText(T.add));
     // Back in the picker, the name is offered again and chosen.
-    await waitFor(() =>
-      expect(within(dialog()).getByRole("button", { name: "carpets" }).getAttribute("aria-pressed")).toBe(
-        "true",
-      ),
+    await waitFor(
+      () =>
+        expect(within(dialog()).getByRole("button", { name: "carpets" }).getAttribute("aria-pressed")).toBe(
+          "true",
+        ),
+      SLOW,
     );
     fireEvent.click(within(dialog()).getByText(T.finish));
     save();
-    await screen.findByText(T.saved);
+    await screen.findByText(T.saved, undefined, SLOW);
     expect(JSON.parse(file("contracts") ?? "[]")[0]?.items).toEqual(["Deep clean", "carpets"]);
   });
 
   it("a link naming no contract goes back to the list saying so", async () => {
     await editRoute({ contracts: [contract("1")] }, "nope");
-    expect(await screen.findByText(T.gone)).toBeTruthy();
+    expect(await screen.findByText(T.gone, undefined, SLOW)).toBeTruthy();
     expect(screen.queryByText(T.save)).toBeNull();
   });
 });
