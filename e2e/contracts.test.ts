@@ -1,0 +1,171 @@
+// The contracts screen in the program's real window, against real list files: a visit marked and
+// its paper printed and read back, the visit taken back, and how the screen and its boxes look.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import type { Page } from "puppeteer-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { watchPapersOf } from "./paper-watch.ts";
+import { hasPrinter, PRINTER } from "./printer.ts";
+import { type Program, startProgram, tempHome } from "./program.ts";
+import { keepScreenshot } from "./screenshots.ts";
+import { closeNote, noteText, press } from "./window-steps.ts";
+
+const PDF_OUT = path.join(os.userInfo().homedir, "PDF");
+const pdfsNow = () =>
+  new Set(fs.existsSync(PDF_OUT) ? fs.readdirSync(PDF_OUT).filter((name) => name.endsWith(".pdf")) : []);
+
+let program: Program;
+let data: string;
+let page: Page;
+
+type Row = Record<string, unknown>;
+const visit = (n: number, date: string): Row => ({
+  id: `v${n}`,
+  date,
+  staff: ["ئاسۆ"],
+  note: "",
+  createdAt: n,
+});
+const contract = (id: string, code: string, over: Row = {}): Row => ({
+  id,
+  code,
+  createdAt: 1_760_000_000_000,
+  done: [],
+  items: ["پاککردنەوەی ماڵ"],
+  staff: ["ئاسۆ"],
+  customerId: "k1",
+  visits: 8,
+  price: 400_000,
+  paid: 400_000,
+  start: "2026-01-01",
+  end: "",
+  note: "",
+  ...over,
+});
+
+const file = (name: string) => path.join(data, `${name}.json`);
+const list = (name: string): Row[] => JSON.parse(fs.readFileSync(file(name), "utf8")) as Row[];
+
+beforeAll(async () => {
+  const home = tempHome();
+  data = path.join(home, "data");
+  fs.mkdirSync(data, { recursive: true });
+  const write = (name: string, value: unknown) => fs.writeFileSync(file(name), JSON.stringify(value));
+  write("settings", { printer: hasPrinter ? PRINTER : "" });
+  write("customers", [
+    {
+      id: "k1",
+      code: "C-0001",
+      kind: "person",
+      name: "Shvan Ali",
+      phone: "0750 123 4567",
+      address: "",
+      note: "",
+      lang: "en",
+      createdAt: 1,
+    },
+  ]);
+  write("employees", [{ id: "e1", code: "E-0001", kind: "monthly", name: "ئاسۆ", createdAt: 1 }]);
+  write("contracts", [
+    contract("c1", "CT-0001", {
+      done: [visit(1, "2026-02-01"), visit(2, "2026-03-01"), visit(3, "2026-04-01")],
+    }),
+    contract("c2", "CT-0002", { visits: 4, end: "2026-06-30", createdAt: 1_760_000_000_001 }),
+  ]);
+  program = await startProgram({ home });
+  page = program.page;
+  await page.setViewport({ width: 1366, height: 768 });
+  await page.waitForSelector(".launcher [data-company]");
+  await page.click("[data-company=clean]");
+  await page.waitForSelector(".home-card");
+  await watchPapersOf(page);
+});
+afterAll(async () => {
+  await program?.stop();
+});
+
+/** Pictures at 1366×768 and 1920×1080 (only when pictures are asked for). */
+async function atBothSizes(name: string): Promise<void> {
+  if (process.env.DRAVIK_SCREENSHOTS !== "1") return;
+  await page.setViewport({ width: 1920, height: 1080 });
+  await keepScreenshot(page, `${name}-1920`);
+  await page.setViewport({ width: 1366, height: 768 });
+  await keepScreenshot(page, `${name}-1366`);
+}
+
+async function pdfText(name: string): Promise<string> {
+  const bytes = new Uint8Array(fs.readFileSync(path.join(PDF_OUT, name)));
+  const doc = await getDocument({ data: bytes, useSystemFonts: false }).promise;
+  let text = "";
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    text += ` ${content.items.map((item) => ("str" in item ? item.str : "")).join(" ")}`;
+  }
+  return text.replace(/\s+/g, " ");
+}
+
+/** The text of a PDF printed since `before` that holds every marker. */
+async function printedSince(before: Set<string>, markers: string[]): Promise<string> {
+  let printed = "";
+  const deadline = Date.now() + 30_000;
+  while (!printed && Date.now() < deadline) {
+    for (const name of [...pdfsNow()].filter((made) => !before.has(made))) {
+      if (!fs.readFileSync(path.join(PDF_OUT, name), "latin1").includes("%%EOF")) continue;
+      const text = await pdfText(name);
+      if (markers.every((marker) => text.includes(marker))) printed = text;
+    }
+    if (!printed) await new Promise((r) => setTimeout(r, 500));
+  }
+  return printed;
+}
+
+const count = (text: string, word: string) => text.split(word).length - 1;
+
+describe("the contracts screen in the real window", () => {
+  it("marks the fourth of eight visits, prints the paper with it, and takes it back", async () => {
+    await page.click(".side-items [data-item=contracts]");
+    await page.waitForSelector('.contracts-table tr[data-code="CT-0001"]');
+    await atBothSizes("contracts-list");
+    await page.click('.contracts-table tr[data-code="CT-0001"]');
+    await page.waitForSelector(".visits-table .visit-entry");
+    await atBothSizes("contracts-open");
+
+    const before = pdfsNow();
+    await press(page, "سەردانکرا", ".contracts-screen");
+    await page.waitForFunction(() => document.body.textContent?.includes("چاپ بکرێت یان بە واتسئاپ"));
+    const stored = list("contracts").find((row) => row.id === "c1") as { done: Row[] };
+    expect(stored.done).toHaveLength(4);
+    await atBothSizes("contracts-visit-question");
+    await press(page, "چاپکردن", ".contracts-screen");
+    expect(await noteText(page)).toBe("سەردان تۆمارکرا");
+    await closeNote(page);
+    if (hasPrinter) {
+      const text = await printedSince(before, ["CT-0001"]);
+      expect(count(text, "Visited")).toBe(4);
+      expect(count(text, "Pending")).toBe(4);
+      expect(text).toContain("4 / 8");
+    }
+
+    const fourth = String(stored.done[3]?.id);
+    await page.click(`.visits-table tr[data-visit="${fourth}"] button`);
+    await press(page, "بەڵێ، بسڕەوە", ".contracts-screen");
+    expect(await noteText(page)).toBe("سڕایەوە");
+    await closeNote(page);
+    expect((list("contracts").find((row) => row.id === "c1") as { done: Row[] }).done).toHaveLength(3);
+  });
+
+  it("shows the edit dialog and its contents picker", async () => {
+    await press(page, "دەستکاری گرێبەست", ".contracts-screen");
+    await page.waitForSelector(".edit-grid");
+    await atBothSizes("contracts-edit");
+    await page.click(".contents-box");
+    await page.waitForSelector(".item-rows");
+    await atBothSizes("contracts-items");
+    await press(page, "تەواو", ".contracts-screen");
+    await press(page, "پاشەکەوتکردن", ".contracts-screen");
+    expect(await noteText(page)).toBe("گرێبەست پاشەکەوتکرا");
+    await closeNote(page);
+  });
+});
