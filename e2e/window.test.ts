@@ -175,8 +175,9 @@ describe("the bridge", () => {
     }
     // The same call from the page itself lands.
     await page.evaluate(call("from_page"));
-    await settle(300);
-    expect(fs.existsSync(path.join(dataDir, "from_page.json"))).toBe(true);
+    await expect
+      .poll(() => fs.existsSync(path.join(dataDir, "from_page.json")), { timeout: 10_000 })
+      .toBe(true);
   });
 });
 
