@@ -158,12 +158,12 @@ export function textOf(order: readonly string[]): string {
 }
 
 /**
- * Lays rows in: a new id at the end, a known one in its place, `null` takes the row out. Gives
- * the new rows, or undefined when nothing changed.
+ * Lays rows in, one after another: a new id at the end, a known one in its place, `null` takes
+ * the row out. Gives the new rows, or undefined when nothing changed.
  */
 export function layIn(
   old: ListRows,
-  rows: ReadonlyMap<string, Record<string, unknown> | null>,
+  rows: Iterable<readonly [string, Record<string, unknown> | null]>,
 ): ListRows | undefined {
   const byId = new Map(old.byId);
   let changed = false;

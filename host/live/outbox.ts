@@ -98,8 +98,20 @@ export function saveOutbox(): boolean {
   return writeJ("stamps.json", stamps) && sent;
 }
 
+/** "known.json" is written this long after a change to it, and at quit: never once per row sent. */
+export const KNOWN_DELAY_MS = 2_000;
+let knownTimer: ReturnType<typeof setTimeout> | undefined;
+
 function saveKnown(): void {
+  clearTimeout(knownTimer);
+  knownTimer = undefined;
   if (knownDirty && writeJ("known.json", known)) knownDirty = false;
+}
+
+function saveKnownSoon(): void {
+  if (!knownDirty || knownTimer) return;
+  knownTimer = setTimeout(saveKnown, KNOWN_DELAY_MS);
+  knownTimer.unref?.();
 }
 
 /** Writes what the link holds; run on quit. */
@@ -288,12 +300,13 @@ function accepted(change: RowChange): void {
     delete stamps[key];
   }
   saveOutbox();
-  if (outbox.length === 0 || outbox.length % 100 === 0) saveKnown();
+  saveKnownSoon();
   tell({ state: "sending" });
 }
 
 /** Sends the outbox, first change first, until it is empty or the server cannot be reached. */
-export async function flush(): Promise<void> {
+/** With `sayOk` false, an emptied outbox leaves "ok" to the caller (a handshake still at work). */
+export async function flush({ sayOk = true } = {}): Promise<void> {
   if (flushing || !SERVER) return;
   flushing = true;
   try {
@@ -320,8 +333,8 @@ export async function flush(): Promise<void> {
       }
     }
     resetRetry();
-    saveKnown();
-    tell({ state: "ok", lastOk: Date.now(), message: "" });
+    saveKnownSoon();
+    if (sayOk) tell({ state: "ok", lastOk: Date.now(), message: "" });
   } finally {
     flushing = false;
   }

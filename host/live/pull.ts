@@ -1,8 +1,8 @@
 // The receiving half of the live link: taking the other PCs' rows from the server into this
 // PC's list files, and the full compare that heals a PC that was away.
 import fs from "node:fs";
-import { writeFileSafe } from "../files.ts";
-import { dataGetPath, dataRead, safeFile } from "../store.ts";
+import { type ListRows, layIn, rowsOfValue, textOf } from "../list-rows.ts";
+import { dataGetPath, dataRead, heldRows, writeListFile } from "../store.ts";
 import { readJ, writeJ } from "./live-files.ts";
 import {
   clearStuck,
@@ -202,6 +202,30 @@ function merged(file: string, list: string, rows: ServerRow[]): unknown {
   return same(next, current) ? undefined : next;
 }
 
+/**
+ * The new text of a list with the group's rows laid in, or undefined when nothing changes. A list
+ * of rows this store wrote last takes the rows into the texts of its rows, without reading and
+ * parsing the file.
+ */
+function mergedText(
+  file: string,
+  list: string,
+  rows: ServerRow[],
+): { text: string; rows?: ListRows } | undefined {
+  const held = listKind(list) === "rows" ? heldRows(file) : undefined;
+  if (held) {
+    const laid = layIn(
+      held,
+      rows.map((row) => [row.rid, row.gone ? null : (row.data as Row)] as const),
+    );
+    return laid && { text: textOf(laid.order), rows: laid };
+  }
+  const value = merged(file, list, rows);
+  if (value === undefined) return undefined;
+  const text = JSON.stringify(value, null, 2);
+  return { text, rows: rowsOfValue(text, value) };
+}
+
 export interface Applied {
   /** How many of the rows, from the first, were taken in or rightly skipped; the rest come again. */
   settled: number;
@@ -224,7 +248,7 @@ export function applyRemote(rows: readonly ServerRow[], sentAfter = Number.POSIT
       return;
     }
     const key = keyOf(row);
-    if (hasStamp(key) || sentSince(key, sentAfter)) return;
+    if (hasStamp(key) || sentSince(key, sentAfter) || lineHasNewer(key, row.updated)) return;
     const name = `${row.company}/${row.list}`;
     const group = groups.get(name) ?? { company: row.company, list: row.list, rows: [], first: index };
     group.rows.push(row);
@@ -234,17 +258,18 @@ export function applyRemote(rows: readonly ServerRow[], sentAfter = Number.POSIT
   let settled = rows.length;
   for (const [name, group] of groups) {
     const file = fileFor(group.company, group.list);
-    let value: unknown;
+    let next: { text: string; rows?: ListRows } | undefined;
     try {
-      value = merged(file, group.list, group.rows);
+      next = mergedText(file, group.list, group.rows);
     } catch (error) {
       if (!(error instanceof UnreadableList)) throw error;
       console.error(`dravik live: ${error.message}, its rows wait`);
       settled = Math.min(settled, group.first);
       continue;
     }
-    if (value === undefined) continue;
-    whileMerging(() => writeFileSafe(safeFile(file), JSON.stringify(value, null, 2)));
+    if (next === undefined) continue;
+    const { text, rows: laid } = next;
+    whileMerging(() => writeListFile(file, text, laid));
     written.push(name);
   }
   if (written.length > 0) tellLists(written);
@@ -267,10 +292,55 @@ export function takeIn(
   markSeen(rows.slice(0, settled));
 }
 
+/** Rows from the realtime line wait this long for those that come with them: one write per list. */
+export const ARRIVAL_MS = 40;
+let arrived: ServerRow[] = [];
+let arrivalTimer: ReturnType<typeof setTimeout> | undefined;
+/** Pulls out now. While any is, the line's rows land beside it and are noted in `lineRows`. */
+let pullsOut = 0;
+/** Key to the `updated` of the row the line brought while a pull was out: the pull's older copy never replaces it. */
+const lineRows = new Map<string, string>();
+
+function lineHasNewer(key: string, updated: unknown): boolean {
+  const fromLine = lineRows.get(key);
+  return fromLine !== undefined && typeof updated === "string" && fromLine > updated;
+}
+
+/** Takes in the rows the line brought since the last batch. */
+export function takeArrived(): void {
+  clearTimeout(arrivalTimer);
+  arrivalTimer = undefined;
+  const rows = arrived;
+  arrived = [];
+  if (rows.length === 0) return;
+  takeIn(rows, { whole: false });
+  if (pullsOut > 0)
+    for (const row of rows) if (typeof row.updated === "string") lineRows.set(keyOf(row), row.updated);
+}
+
+/** Runs a pull and what it takes in, with the line's rows landing meanwhile kept over its copies. */
+async function pulling<T>(step: () => Promise<T>): Promise<T> {
+  takeArrived();
+  pullsOut++;
+  try {
+    return await step();
+  } finally {
+    if (--pullsOut === 0) lineRows.clear();
+  }
+}
+
+/** A row the line announced: it lands with the others that come within a moment. */
+export function rowArrived(row: ServerRow): void {
+  arrived.push(row);
+  arrivalTimer ??= setTimeout(takeArrived, ARRIVAL_MS);
+}
+
 /** Pulls what changed since the last time and takes it in. */
 export async function catchUp(): Promise<void> {
-  const began = sendSerialNow();
-  takeIn(await pull(lastSeen), { sentAfter: began, whole: true });
+  await pulling(async () => {
+    const began = sendSerialNow();
+    takeIn(await pull(lastSeen), { sentAfter: began, whole: true });
+  });
   tellOkUnlessHeld();
 }
 
@@ -327,17 +397,19 @@ function reofferStuck(server: Map<string, ServerRow>, at: number): void {
  * (or what this PC changed and has not sent), then the set-aside rows in their present shape.
  */
 export async function reconcile(): Promise<void> {
-  const began = sendSerialNow();
-  const rows = await pull("");
   const server = new Map<string, ServerRow>();
-  for (const row of rows) {
-    server.set(keyOf(row), row);
-    markKnown(keyOf(row));
-  }
-  takeIn(
-    rows.filter((row) => !isStuck(keyOf(row))),
-    { sentAfter: began, whole: true },
-  );
+  await pulling(async () => {
+    const began = sendSerialNow();
+    const rows = await pull("");
+    for (const row of rows) {
+      server.set(keyOf(row), row);
+      markKnown(keyOf(row));
+    }
+    takeIn(
+      rows.filter((row) => !isStuck(keyOf(row))),
+      { sentAfter: began, whole: true },
+    );
+  });
 
   const at = Date.now();
   for (const file of readableListFiles()) {

@@ -4,7 +4,7 @@ import https from "node:https";
 import { EDITION, SERVER } from "../stations.ts";
 import { readJ, writeJ } from "./live-files.ts";
 import { flush, hasStamp } from "./outbox.ts";
-import { catchUp, getLastSeen, reconcile, type ServerRow, takeIn, tellOkUnlessHeld } from "./pull.ts";
+import { catchUp, getLastSeen, reconcile, rowArrived, type ServerRow, tellOkUnlessHeld } from "./pull.ts";
 import { keyOf } from "./rows.ts";
 import { call, dropAuth, ensureAuth, signIn } from "./server-calls.ts";
 import { offlineNow, resetRetry } from "./timers.ts";
@@ -94,7 +94,7 @@ async function readLine(current: Line): Promise<void> {
       for (let cut = buffer.indexOf("\n\n"); cut >= 0; cut = buffer.indexOf("\n\n")) {
         const event = buffer.slice(0, cut);
         buffer = buffer.slice(cut + 2);
-        await handleEvent(event);
+        handleEvent(event, current);
       }
     }
     if (line === current) {
@@ -110,7 +110,18 @@ async function readLine(current: Line): Promise<void> {
   }
 }
 
-async function handleEvent(text: string): Promise<void> {
+/** A handshake that failed fails its line, as a failure while reading it would. */
+function failLine(current: Line): void {
+  if (line !== current) return;
+  line = undefined;
+  current.abort.abort();
+  offlineNow("line closed");
+}
+
+/** Handshakes run one at a time, beside the reading of the line. */
+let handshakes: Promise<void> = Promise.resolve();
+
+function handleEvent(text: string, current: Line): void {
   let name = "message";
   let dataText = "";
   for (const row of text.split("\n")) {
@@ -124,14 +135,20 @@ async function handleEvent(text: string): Promise<void> {
   } catch {
     // A keep-alive.
   }
-  if (name === "PB_CONNECT" && typeof data.clientId === "string") return connected(data.clientId);
+  if (name === "PB_CONNECT" && typeof data.clientId === "string") {
+    const clientId = data.clientId;
+    // Read on while the handshake sends, catches up or compares everything: rows the other PCs
+    // save meanwhile land at once.
+    handshakes = handshakes.then(() => connected(clientId).catch(() => failLine(current)));
+    return;
+  }
   const record = data.record as Record<string, unknown> | undefined;
   if (!record || typeof record !== "object") return;
   const topic = name.split("/")[0];
   if (topic === "wa_out" && record.state === "waiting") postBoxListener(record);
   if (topic === "rows") {
     const row = record as unknown as ServerRow;
-    if (!hasStamp(keyOf(row))) takeIn([row], { whole: false });
+    if (!hasStamp(keyOf(row))) rowArrived(row);
   }
 }
 
@@ -144,7 +161,8 @@ export async function connected(clientId: string): Promise<void> {
     throw new Error(`subscription refused ${answer.status}`);
   }
   resetRetry();
-  await flush();
+  // "ok" is said once the catch-up or the full compare below has ended too.
+  await flush({ sayOk: false });
   try {
     let checked = Number(readJ<unknown>("checked.json", 0)) || 0;
     if (checked > Date.now()) checked = 0;
