@@ -1,132 +1,176 @@
-// The live link over loopback, beside the server's own bare rates measured in the same run:
-// - how long a save on one PC takes to land in another PC's list file (200 saves);
-// - a full compare of 100,000 rows by a fresh PC.
-// Run: npx tsx bench/live.bench.ts
-
+// The live link over loopback with the real server, at 1,000 and 50,000 receipts in step on two
+// PCs: how long after the 1.5 s wait a save on one PC lands in the other PC's list file (p50 and
+// p99), also while that other PC runs its handshake's full compare; and how long that full
+// compare takes beside the server's bare pull of the same rows.
+//   npx tsx bench/live.bench.ts
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { WRITE_TRY_MS } from "../host/live/outbox.ts";
 import { recordId } from "../host/live/rows.ts";
 import { type Pc, startPc, stopPcs } from "../host/live/testing.ts";
 import { makeClock } from "../server/clock.ts";
 import { openDb } from "../server/db.ts";
 import { call, seedStations, startServer, stopServers } from "../server/testing.ts";
+import { type Figure, percentile, printFigures } from "./figures.ts";
 
-const SAVES = 200;
-const COMPARED = 100_000;
+const SIZES = (process.env.BENCH_SIZES ?? "1000,50000").split(",").map(Number);
+const SAVES = 40;
+const DURING = 12;
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
-};
+const receipt = (n: number) => ({
+  id: `r${n}`,
+  no: n + 1,
+  customerId: `c${n % 5000}`,
+  customerName: "کڕیاری نموونە",
+  lines: [{ name: "شۆردنی ماڵ", qty: 1, price: 25_000, staff: ["کارمەندی یەکەم"] }],
+  total: 25_000,
+  paid: 25_000,
+  date: "2026-12-23",
+  createdAt: 1_766_448_000_000 + n,
+});
 
-function seedRows(dataDir: string): void {
-  const db = openDb(dataDir);
+/** The server and both PCs' files hold the same receipts, so the PCs start in step. */
+function seed(serverDir: string, pcDirs: string[], count: number): void {
+  const rows = Array.from({ length: count }, (_, n) => receipt(n));
+  const db = openDb(serverDir);
   const clock = makeClock(0);
   const insert = db.prepare(
     "INSERT INTO rows (id, company, list, rid, data, gone, by, created, updated) VALUES (?, ?, ?, ?, ?, 0, 'seed', ?, ?)",
   );
   db.transaction(() => {
-    for (let n = 0; n < COMPARED; n++) {
+    for (const row of rows) {
       const stamp = clock.next();
-      const data = JSON.stringify({ id: `r${n}`, no: n, customerId: `c${n % 700}`, total: 25_000 + n });
-      insert.run(recordId("clean", "receipts", `r${n}`), "clean", "receipts", `r${n}`, data, stamp, stamp);
+      insert.run(
+        recordId("clean", "receipts", row.id),
+        "clean",
+        "receipts",
+        row.id,
+        JSON.stringify(row),
+        stamp,
+        stamp,
+      );
     }
   })();
   db.close();
-}
-
-async function untilOk(p: Pc): Promise<void> {
-  for (;;) {
-    if ((await p.run<{ state: string }>("liveStatus")).state === "ok") return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  for (const dir of pcDirs) {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, "receipts.json"), JSON.stringify(rows, null, 2));
   }
 }
 
-const stations = ["a", "b", "c"].map((name) => ({ name, password: `${name}-pw` }));
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-bench-live-"));
-await seedStations(dataDir, stations);
-seedRows(dataDir);
-const server = await startServer({ dataDir });
-const pc = (name: string) => startPc({ server: server.url, station: name, password: `${name}-pw` });
-
-// The server's own rates: creates one call at a time, and a pull in pages of 500.
-const signedIn = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
-  identity: "a",
-  password: "a-pw",
-});
-const token = String(signedIn.data.token);
-let started = performance.now();
-for (let n = 0; n < 500; n++) {
-  const id = `bare${String(n).padStart(11, "0")}`;
-  await call(
-    server.url,
-    "POST",
-    "/api/collections/rows/records",
-    { id, company: "move", list: "bare", rid: id, data: { id }, gone: false, by: "a" },
-    token,
-  );
+const state = async (p: Pc) => (await p.run<{ state: string }>("liveStatus")).state;
+async function untilOk(p: Pc): Promise<void> {
+  while ((await state(p)) !== "ok") await new Promise((resolve) => setTimeout(resolve, 20));
 }
-const createRate = 500 / ((performance.now() - started) / 1000);
-started = performance.now();
-let pulled = 0;
-for (let after = ""; ; ) {
-  const filter = encodeURIComponent(`company="clean"${after ? ` && updated > "${after}"` : ""}`);
-  const answer = await call(
-    server.url,
-    "GET",
-    `/api/collections/rows/records?page=1&perPage=500&sort=updated,id&skipTotal=1&filter=${filter}`,
-    undefined,
-    token,
-  );
-  const items = answer.data.items as { updated: string }[];
-  pulled += items.length;
-  if (items.length < 500) break;
-  after = items[items.length - 1]?.updated ?? "";
-}
-const listRate = pulled / ((performance.now() - started) / 1000);
 
-// A fresh PC compares everything at its first handshake (its first try comes 2.5 s after start):
-// in step once the compared list is written and the link says "ok" after it.
-started = performance.now();
-const fresh = await pc("c");
-for (;;) {
-  const written = fresh.notices.findIndex((n) => n.notice === "live-data");
-  const after = written >= 0 ? fresh.notices.slice(written) : [];
-  if (after.some((n) => n.notice === "live-status" && (n.payload as { state: string }).state === "ok")) break;
-  await new Promise((resolve) => setTimeout(resolve, 10));
-}
-const compareMs = performance.now() - started - 2_500;
-console.log(
-  `full compare of ${COMPARED} rows by a fresh PC: ${(compareMs / 1000).toFixed(1)} s (start-up included, the 2.5 s first-try wait left out)`,
-);
-console.log(
-  `  = ${Math.round(COMPARED / (compareMs / 1000))} rows/s beside the server's bare list rate of ${Math.round(listRate)} rows/s`,
-);
-await fresh.quit();
-
-// From a save on one PC to the row in another PC's file.
-const [a, b] = await Promise.all([pc("a"), pc("b")]);
-await Promise.all([untilOk(a), untilOk(b)]);
-const times: number[] = [];
-const rows: { id: string; no: number }[] = [];
-for (let n = 0; n < SAVES; n++) {
-  rows.push({ id: `s${n}`, no: n });
+/**
+ * One save on `a` of one more receipt: the time from the save on a's disk until `b` tells its
+ * window, less the wait. (Handing `a` the whole list from this process is no part of it.)
+ */
+async function landing(a: Pc, b: Pc, rows: unknown[], n: number): Promise<number> {
+  rows.push(receipt(1_000_000 + n));
   const before = b.notices.length;
-  const t0 = performance.now();
-  await a.write("bench_saves", rows);
+  await a.write("receipts", rows);
+  const began = performance.now();
   while (!b.notices.slice(before).some((notice) => notice.notice === "live-data")) {
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
-  times.push(performance.now() - t0);
+  return performance.now() - began - WRITE_TRY_MS;
 }
-console.log(
-  `save to another PC's file over ${SAVES} saves: median ${percentile(times, 50).toFixed(1)} ms, 99th percentile ${percentile(times, 99).toFixed(1)} ms`,
-);
-console.log(
-  `  beside the server's bare create rate of ${Math.round(createRate)} rows/s (${(1000 / createRate).toFixed(1)} ms a row)`,
-);
-await Promise.all([a.quit(), b.quit()]);
-await stopPcs();
-await stopServers();
-fs.rmSync(dataDir, { recursive: true, force: true });
+
+const stations = ["a", "b"].map((name) => ({ name, password: `${name}-pw` }));
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-bench-live-"));
+const figures: Figure[] = [];
+try {
+  for (const count of SIZES) {
+    const serverDir = path.join(scratch, `server-${count}`);
+    const [aDir, bDir] = ["a", "b"].map((name) => path.join(scratch, `${name}-${count}`)) as [string, string];
+    await seedStations(serverDir, stations);
+    seed(serverDir, [aDir, bDir], count);
+    const server = await startServer({ dataDir: serverDir });
+    const pc = (name: string, dataDir: string) =>
+      startPc({ server: server.url, station: name, password: `${name}-pw`, dataDir });
+
+    // The server's bare pull of the same rows, pages of 500.
+    const signedIn = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
+      identity: "a",
+      password: "a-pw",
+    });
+    let began = performance.now();
+    for (let after = ""; ; ) {
+      const filter = encodeURIComponent(`company="clean"${after ? ` && updated > "${after}"` : ""}`);
+      const answer = await call(
+        server.url,
+        "GET",
+        `/api/collections/rows/records?page=1&perPage=500&sort=updated,id&skipTotal=1&filter=${filter}`,
+        undefined,
+        String(signedIn.data.token),
+      );
+      const items = answer.data.items as { updated: string }[];
+      if (items.length < 500) break;
+      after = items[items.length - 1]?.updated ?? "";
+    }
+    const barePull = performance.now() - began;
+
+    const a = await pc("a", aDir);
+    began = performance.now();
+    let b = await pc("b", bDir);
+    await Promise.all([untilOk(a), untilOk(b)]);
+    const firstCompare = performance.now() - began - 2_500;
+
+    const rows: unknown[] = Array.from({ length: count }, (_, n) => receipt(n));
+    const quiet: number[] = [];
+    for (let n = 0; n < SAVES; n++) quiet.push(await landing(a, b, rows, n));
+
+    // b starts again and compares everything at its handshake; a saves meanwhile.
+    await b.quit();
+    fs.rmSync(path.join(bDir, "Live", "checked.json"), { force: true });
+    b = await pc("b", bDir);
+    while ((await state(b)) === "ok") await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 2_600));
+    const during: number[] = [];
+    for (let n = 0; n < DURING && (await state(b)) !== "ok"; n++)
+      during.push(await landing(a, b, rows, SAVES + n));
+    await untilOk(b);
+    await Promise.all([a.quit(), b.quit()]);
+    await stopPcs();
+    await stopServers();
+
+    figures.push(
+      {
+        figure: "another PC's save lands, p50 after the wait",
+        size: count,
+        ms: percentile(quiet, 50),
+        bare: 500,
+        bareIs: "the 500 ms aim",
+      },
+      {
+        figure: "another PC's save lands, p99 after the wait",
+        size: count,
+        ms: percentile(quiet, 99),
+        bare: 1000,
+        bareIs: "the 1 s aim",
+      },
+      {
+        figure: `the same during a full compare (${during.length} saves), p50`,
+        size: count,
+        ms: during.length ? percentile(during, 50) : Number.NaN,
+        bare: 500,
+        bareIs: "the 500 ms aim",
+      },
+      {
+        figure: "full compare at the first handshake",
+        size: count,
+        ms: firstCompare,
+        bare: barePull,
+        bareIs: "the server's bare pull of the rows",
+      },
+    );
+  }
+} finally {
+  await stopPcs();
+  await stopServers();
+  fs.rmSync(scratch, { recursive: true, force: true });
+}
+printFigures("the live link: two PCs and the real server on 127.0.0.1", figures);

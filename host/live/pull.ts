@@ -411,6 +411,8 @@ export async function reconcile(): Promise<void> {
     );
   });
 
+  // Rows the line brought while the pull ran land before the offers are worked out.
+  await new Promise((resolve) => setImmediate(resolve));
   const at = Date.now();
   for (const file of readableListFiles()) {
     for (const change of diff(file.company, file.list, null, file.text, at)) {
