@@ -109,6 +109,11 @@ it("links by the code in the link window and shows the linked number on the scre
   expect(await texts(".stat-foot")).toContain("+9647509998877");
   expect(await page.$eval(".wa-offer-button", (b) => (b as HTMLButtonElement).disabled)).toBe(false);
   await keepScreenshot(page, "whatsapp-linked-1920");
+  await page.click(".wa-offer-button");
+  await page.waitForSelector("[role=dialog] .wa-texts");
+  await keepScreenshot(page, "whatsapp-offer-1920");
+  await page.keyboard.press("Escape");
+  await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
   await page.setViewport({ width: 1366, height: 768 });
   await keepScreenshot(page, "whatsapp-linked-1366");
 }, 120_000);

@@ -11,11 +11,12 @@ import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { Avatar, EmptyRow } from "../widgets/bits.tsx";
-import { AlertDialog } from "../widgets/dialogs.tsx";
+import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
 import { LinkWindow } from "./LinkWindow.tsx";
+import { OfferEditor } from "./OfferEditor.tsx";
 import { localDay, type SentRow, searchWaCustomers, sentFigures, withPhone } from "./wa-figures.ts";
 import { useWaStatus } from "./wa-status.ts";
 import "./whatsapp.css";
@@ -36,6 +37,8 @@ export function WhatsAppScreen({ data, flags, home }: ScreenProps) {
   const [search, setSearch] = useState("");
   const [linking, setLinking] = useState(false);
   const [error, setError] = useState("");
+  const [offering, setOffering] = useState(false);
+  const [done, setDone] = useState("");
 
   // The sent log, read on opening and whenever the queue or today's count moves.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counts are what calls for a new read
@@ -151,7 +154,12 @@ export function WhatsAppScreen({ data, flags, home }: ScreenProps) {
           >
             {linked ? T.linked : T.link}
           </button>
-          <button type="button" className="button wa-offer-button" disabled={!linked}>
+          <button
+            type="button"
+            className="button wa-offer-button"
+            disabled={!linked}
+            onClick={() => setOffering(true)}
+          >
             {T.sendOffer}
           </button>
         </div>
@@ -212,6 +220,19 @@ export function WhatsAppScreen({ data, flags, home }: ScreenProps) {
           onClose={() => setLinking(false)}
         />
       )}
+      {offering && (
+        <OfferEditor
+          bridge={bridge}
+          company={company}
+          people={reachable}
+          onQueued={(count) => {
+            setOffering(false);
+            setDone(`${T.queued} ${formatNumber(count)}`);
+          }}
+          onClose={() => setOffering(false)}
+        />
+      )}
+      {done && <DoneDialog text={done} onClose={() => setDone("")} />}
       <AlertDialog text={error} onClose={() => setError("")} />
     </section>
   );

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { WaStatus } from "../../bridge/bridge.ts";
+import type { OfferEntry, WaStatus } from "../../bridge/bridge.ts";
 import { loadDataSet } from "../../records/data-set.ts";
 import { connectTestStore } from "../../records/test-store.ts";
 import { formatNumber } from "../../texts/numbers.ts";
@@ -22,6 +22,7 @@ afterEach(() => {
 /** A host whose link answers `first` and whose notices the test sends with `notice`. */
 function fakeHost(first: Partial<WaStatus> = {}) {
   const calls: string[] = [];
+  const sends: { people: OfferEntry[]; fallback: string; gap: number | undefined; company: string }[] = [];
   let listener: ((status: WaStatus, company: string) => void) | undefined;
   const bridge = {
     waStatus: async () => ({ ...NO_STATUS, ...first }),
@@ -33,15 +34,19 @@ function fakeHost(first: Partial<WaStatus> = {}) {
     waCancel: async (company: string) => void calls.push(`cancel ${company}`),
     waLogout: async (company: string) => void calls.push(`logout ${company}`),
     waStop: async (company: string) => void calls.push(`stop ${company}`),
+    waSend: async (people: OfferEntry[], fallback: string, gap: number | undefined, company: string) => {
+      sends.push({ people, fallback, gap, company });
+      return people.length - 1;
+    },
   };
   (window as { dravik?: unknown }).dravik = bridge;
   const notice = (status: Partial<WaStatus>, company = "move") =>
     act(() => listener?.({ ...NO_STATUS, ...status }, company));
-  return { calls, notice };
+  return { calls, sends, notice };
 }
 
-async function openScreen() {
-  connectTestStore("move");
+async function openScreen(customers: unknown[] = []) {
+  connectTestStore("move").land("move_customers.json", customers);
   const data = await loadDataSet();
   render(
     <WhatsAppScreen
@@ -127,4 +132,62 @@ it("outside the program shows only its card", async () => {
   await openScreen();
   expect(screen.getByText(T.onlyInProgram)).toBeTruthy();
   expect(screen.queryByText(T.link)).toBeNull();
+});
+
+describe("the offer editor", () => {
+  const person = (i: number, lang?: string, over: Record<string, unknown> = {}) => ({
+    id: `k${i}`,
+    code: `C-${i}`,
+    kind: "person",
+    name: `Customer ${i}`,
+    phone: `0750${String(i).padStart(7, "0")}`,
+    address: "",
+    note: "",
+    createdAt: i,
+    ...(lang ? { lang } : {}),
+    ...over,
+  });
+  const type = (label: string, text: string) =>
+    fireEvent.change(within(screen.getByRole("dialog")).getByLabelText(new RegExp(`^${label}`)), {
+      target: { value: text },
+    });
+
+  it("refuses a blank text of a language in use and queues nothing", async () => {
+    const host = fakeHost({ state: "open" });
+    const many = Array.from({ length: 300 }, (_, i) => person(i + 1, i < 2 ? "ku" : "ar"));
+    await openScreen(many);
+    fireEvent.click(screen.getByText(T.sendOffer));
+    expect(screen.getByRole("dialog").textContent).toContain(`${T.langKu} · ${formatNumber(2)}${T.people}`);
+    type(T.langAr, "عرض");
+    fireEvent.click(screen.getByText(T.sendAll));
+    expect(await screen.findByText(`${T.writeText}: ${T.langKu}`)).toBeTruthy();
+    expect(host.sends).toEqual([]);
+  });
+
+  it("queues each customer with a phone in their language, English for none, and tells the count", async () => {
+    const host = fakeHost({ state: "open" });
+    await openScreen([
+      person(1, "ku"),
+      person(2),
+      person(3, "ar", { phone: "" }),
+      person(4, "en", { deletedAt: 5 }),
+    ]);
+    fireEvent.click(screen.getByText(T.sendOffer));
+    type(T.langKu, "  ئۆفەر  ");
+    type(T.langEn, "Offer ");
+    fireEvent.click(screen.getByText(T.sendAll));
+    expect(await screen.findByText(`${T.queued} ${formatNumber(1)}`)).toBeTruthy();
+    expect(host.sends).toEqual([
+      {
+        people: [
+          { customerId: "k1", name: "Customer 1", phone: "07500000001", text: "ئۆفەر" },
+          { customerId: "k2", name: "Customer 2", phone: "07500000002", text: "Offer" },
+        ],
+        fallback: "Offer",
+        gap: undefined,
+        company: "move",
+      },
+    ]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
 });
