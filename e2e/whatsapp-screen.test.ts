@@ -114,6 +114,11 @@ it("links by the code in the link window and shows the linked number on the scre
   await keepScreenshot(page, "whatsapp-offer-1920");
   await page.keyboard.press("Escape");
   await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
+  await page.click(".wa-rule-row");
+  await page.waitForSelector("[role=dialog] .wa-hours");
+  await keepScreenshot(page, "whatsapp-rule-1920");
+  await page.keyboard.press("Escape");
+  await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
   await page.setViewport({ width: 1366, height: 768 });
   await keepScreenshot(page, "whatsapp-linked-1366");
 }, 120_000);

@@ -10,13 +10,14 @@ import { displayDate } from "../../texts/dates.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
-import { Avatar, EmptyRow } from "../widgets/bits.tsx";
+import { Avatar, EmptyRow, Pill } from "../widgets/bits.tsx";
 import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
 import { LinkWindow } from "./LinkWindow.tsx";
 import { OfferEditor } from "./OfferEditor.tsx";
+import { RuleEditor, ruleHours } from "./RuleEditor.tsx";
 import { localDay, type SentRow, searchWaCustomers, sentFigures, withPhone } from "./wa-figures.ts";
 import { useWaStatus } from "./wa-status.ts";
 import "./whatsapp.css";
@@ -25,7 +26,7 @@ const T = SCREEN_TEXTS.whatsapp;
 
 const STOPPED: Record<string, string> = { banned: T.banned, replaced: T.replaced, broken: T.broken };
 
-export function WhatsAppScreen({ data, flags, home }: ScreenProps) {
+export function WhatsAppScreen({ data, patch = () => {}, flags, home }: ScreenProps) {
   const bridge = hostBridge();
   const company = flags.company;
   const label = companyLabel(company);
@@ -38,6 +39,7 @@ export function WhatsAppScreen({ data, flags, home }: ScreenProps) {
   const [linking, setLinking] = useState(false);
   const [error, setError] = useState("");
   const [offering, setOffering] = useState(false);
+  const [ruleOpen, setRuleOpen] = useState(false);
   const [done, setDone] = useState("");
 
   // The sent log, read on opening and whenever the queue or today's count moves.
@@ -137,6 +139,32 @@ export function WhatsAppScreen({ data, flags, home }: ScreenProps) {
         </div>
       )}
 
+      <table className="list-table card wa-rules">
+        <thead>
+          <tr>
+            <th>{T.colRule}</th>
+            <th>{T.colHours}</th>
+            <th>{T.colState}</th>
+          </tr>
+        </thead>
+        <tbody>
+          <tr className="wa-rule-row" onClick={() => setRuleOpen(true)}>
+            <td>
+              <strong>{T.feedbackRule}</strong>
+              <small className="muted wa-rule-line">{T.feedbackLine}</small>
+            </td>
+            <td>{formatNumber(ruleHours(data.settings))}</td>
+            <td>
+              {data.settings.feedbackOn ? (
+                <Pill gradient="green">{T.ruleOn}</Pill>
+              ) : (
+                <Pill gradient="grey">{T.ruleOff}</Pill>
+              )}
+            </td>
+          </tr>
+        </tbody>
+      </table>
+
       <div className="card wa-customers">
         <div className="wa-filters">
           <input
@@ -230,6 +258,18 @@ export function WhatsAppScreen({ data, flags, home }: ScreenProps) {
             setDone(`${T.queued} ${formatNumber(count)}`);
           }}
           onClose={() => setOffering(false)}
+        />
+      )}
+      {ruleOpen && (
+        <RuleEditor
+          settings={data.settings}
+          title={`${T.feedbackRule} · ${label}`}
+          patch={patch}
+          onSaved={() => {
+            setRuleOpen(false);
+            setDone(T.ruleSaved);
+          }}
+          onClose={() => setRuleOpen(false)}
         />
       )}
       {done && <DoneDialog text={done} onClose={() => setDone("")} />}

@@ -45,8 +45,10 @@ function fakeHost(first: Partial<WaStatus> = {}) {
   return { calls, sends, notice };
 }
 
-async function openScreen(customers: unknown[] = []) {
-  connectTestStore("move").land("move_customers.json", customers);
+async function openScreen(customers: unknown[] = [], settings?: Record<string, unknown>) {
+  const store = connectTestStore("move");
+  store.land("move_customers.json", customers);
+  if (settings) store.land("move_settings.json", settings);
   const data = await loadDataSet();
   render(
     <WhatsAppScreen
@@ -59,6 +61,7 @@ async function openScreen(customers: unknown[] = []) {
     />,
   );
   await act(async () => {});
+  return store;
 }
 
 describe("the banners", () => {
@@ -189,5 +192,54 @@ describe("the offer editor", () => {
       },
     ]);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("the rule editor", () => {
+  const field = (label: string) =>
+    within(screen.getByRole("dialog")).getByLabelText(new RegExp(`^${label}`)) as HTMLInputElement;
+  const typeIn = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+  const saved = { feedbackOn: false, feedbackHours: 0, feedback: { ku: "سوپاس", ar: "شكرا", en: "Thanks" } };
+
+  it.each([
+    ["0 hours", () => typeIn(T.colHours, "0"), T.writeHours],
+    ["a blank text", () => typeIn(`${T.messageText} · ${T.langAr}`, "  "), T.writeText],
+  ])("refuses a rule that is on with %s and writes nothing", async (_, edit, refusal) => {
+    fakeHost();
+    const store = await openScreen([], saved);
+    fireEvent.click(screen.getByText(T.feedbackRule));
+    fireEvent.click(within(screen.getByRole("dialog")).getByText(T.ruleOn));
+    edit();
+    fireEvent.click(screen.getByText(T.save));
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(store.json("move_settings.json")).toEqual(saved);
+  });
+
+  it("saves a rule that is off with blank texts and 24 hours, over a heading saved meanwhile, and shows it", async () => {
+    fakeHost();
+    const store = await openScreen([], saved);
+    fireEvent.click(screen.getByText(T.feedbackRule));
+    typeIn(T.colHours, "");
+    expect(field(T.colHours).value).toBe("");
+    for (const lang of [T.langKu, T.langAr, T.langEn]) typeIn(`${T.messageText} · ${lang}`, "");
+    store.land("move_settings.json", { ...saved, phone: "0750 123 4567" });
+    fireEvent.click(screen.getByText(T.save));
+    expect(await screen.findByText(T.ruleSaved)).toBeTruthy();
+    expect(store.json("move_settings.json")).toMatchObject({
+      phone: "0750 123 4567",
+      feedbackOn: false,
+      feedbackHours: 24,
+      feedback: { ku: "", ar: "", en: "" },
+    });
+  });
+
+  it("keeps only digits in the hours and shows the rule's state in the table", async () => {
+    fakeHost();
+    await openScreen([], { ...saved, feedbackOn: true, feedbackHours: 6 });
+    expect(screen.getByText(T.ruleOn)).toBeTruthy();
+    expect(screen.getByText(formatNumber(6))).toBeTruthy();
+    fireEvent.click(screen.getByText(T.feedbackRule));
+    typeIn(T.colHours, "1a2-");
+    expect(field(T.colHours).value).toBe("12");
   });
 });
