@@ -166,7 +166,7 @@ describe("the sale screen", () => {
     fireEvent.change(screen.getByLabelText(T.colService), { target: { value: " Garden " } });
     fireEvent.click(screen.getAllByText(T.add).at(-1) as HTMLElement);
     await waitFor(() => expect(store.json(listFileName("own_contract_items", "clean"))).toContain("Garden"));
-    expect(screen.getByText("Garden", { selector: "[aria-pressed=true]" })).toBeTruthy();
+    expect(await screen.findByText("Garden", { selector: "[aria-pressed=true]" })).toBeTruthy();
 
     const windows = screen.getByText("Windows", { selector: "button" }).parentElement as HTMLElement;
     fireEvent.click(windows.querySelector(`[title="${SCREEN_TEXTS.common.delete}"]`) as HTMLElement);
