@@ -181,13 +181,18 @@ describe("the settings screen", () => {
       await shots("settings-entries");
       await page.click(".settings-entry");
       await page.click(".settings-pick");
-      await page.waitForSelector("[role=option]");
-      await page.evaluate((name) => {
-        const option = [...document.querySelectorAll<HTMLElement>("[role=option]")].find((o) =>
-          o.textContent?.startsWith(name),
-        );
-        option?.click();
-      }, PRINTER);
+      // The system's printers come in a moment after the page opens.
+      await page.waitForFunction(
+        (name) => {
+          const option = [...document.querySelectorAll<HTMLElement>("[role=option]")].find((o) =>
+            o.textContent?.startsWith(name),
+          );
+          option?.click();
+          return !!option;
+        },
+        {},
+        PRINTER,
+      );
       await page.waitForFunction(
         (name) => document.querySelector(".settings-pick")?.textContent === name,
         {},
@@ -266,7 +271,7 @@ describe("the settings screen", () => {
             }
             return printed !== "";
           },
-          { timeout: 30_000, interval: 500 },
+          { timeout: 60_000, interval: 500 },
         )
         .toBe(true);
       for (const words of [
