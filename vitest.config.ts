@@ -7,6 +7,7 @@ export default defineConfig({
       "e2e/**/*.test.ts",
     ],
     globalSetup: ["e2e/global-setup.ts"],
+    setupFiles: ["tools/dom-test-setup.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },
