@@ -4,9 +4,9 @@ import type { ReactNode } from "react";
 import { lineTotal } from "../records/receipt-math.ts";
 import type { Settings } from "../records/settings.ts";
 import type { ContractSnap, Receipt, ReceiptLine, Service } from "../records/types/receipt.ts";
-import { companyFlags } from "../screens/flags.ts";
 import { ltrIsolate } from "../texts/bidi.ts";
 import type { Company } from "../texts/companies.ts";
+import { companyTraits } from "../texts/companies.ts";
 import { displayDate } from "../texts/dates.ts";
 import { formatDecimal, formatNumber } from "../texts/numbers.ts";
 import { PaperSheet } from "./PaperFrame.tsx";
@@ -109,7 +109,7 @@ function LineRow({
 
 export function ReceiptPaper({ receipt, settings, lang, services, contract, company }: ReceiptPaperProps) {
   const t = (word: keyof typeof paperTexts) => paperTexts[word][lang];
-  const flags = companyFlags({ company, singleCompany: false, phoneLayout: false });
+  const flags = companyTraits(company);
   const terms = contractPart(receipt, contract);
   const mark = receipt.currency === "usd" ? "$" : t("iqd");
   const { sum, paid, rest } = receiptPaperTotals(receipt, terms);

@@ -3,7 +3,7 @@
 import { type ReactElement, useSyncExternalStore } from "react";
 import type { DirectPaper, DravikBridge, SendResult } from "../bridge/bridge.ts";
 import { hostBridge } from "../bridge/page.ts";
-import { raiseAlert } from "../screens/frame/alerts.ts";
+import { raiseAlert } from "../texts/alerts.ts";
 import { SCREEN_TEXTS } from "../texts/screen-texts.ts";
 import { layOutPaper, removePaper } from "./print-area.tsx";
 

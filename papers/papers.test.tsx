@@ -2,7 +2,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DravikBridge } from "../bridge/bridge.ts";
-import { ALERT_EVENT } from "../screens/frame/alerts.ts";
+import { ALERT_EVENT } from "../texts/alerts.ts";
 import { tidyMessage } from "../texts/messages.ts";
 import { paperCaption, paperFileName } from "./naming.ts";
 import { outputRunning, printOut, printPaper, sendOut } from "./output.ts";

@@ -1,16 +1,9 @@
 // What the company shown and the page flags switch on and off across the screens.
-import type { Company } from "../texts/companies.ts";
+import { type Company, type CompanyTraits, companyTraits } from "../texts/companies.ts";
 import type { PageQuery } from "./page-query.ts";
 
-export interface CompanyFlags {
+export interface CompanyFlags extends CompanyTraits {
   company: Company;
-  hasContracts: boolean;
-  saleMakesContract: boolean;
-  laundryMode: boolean;
-  woodMode: boolean;
-  moveMode: boolean;
-  hasLocation: boolean;
-  hasCarpets: boolean;
   /** A shop's own program: saved papers stay as they are and the office screens are hidden. */
   shopMode: boolean;
   ownerMode: boolean;
@@ -24,13 +17,7 @@ export function companyFlags(
   const { company, singleCompany, phoneLayout } = query;
   return {
     company,
-    hasContracts: company === "clean" || company === "laundry" || company === "pest",
-    saleMakesContract: company === "clean" || company === "pest",
-    laundryMode: company === "laundry",
-    woodMode: company === "wood",
-    moveMode: company === "move",
-    hasLocation: company === "clean",
-    hasCarpets: company === "clean",
+    ...companyTraits(company),
     shopMode: singleCompany && (company === "laundry" || company === "wood"),
     ownerMode: !singleCompany,
     singleCompany,

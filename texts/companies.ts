@@ -23,3 +23,26 @@ export function companyLabel(company: Company): string {
 export function listPrefix(company: string): string {
   return company === "clean" ? "" : `${company}_`;
 }
+
+/** What a company's own trade switches on, on the screens and the papers alike. */
+export interface CompanyTraits {
+  hasContracts: boolean;
+  saleMakesContract: boolean;
+  laundryMode: boolean;
+  woodMode: boolean;
+  moveMode: boolean;
+  hasLocation: boolean;
+  hasCarpets: boolean;
+}
+
+export function companyTraits(company: Company): CompanyTraits {
+  return {
+    hasContracts: company === "clean" || company === "laundry" || company === "pest",
+    saleMakesContract: company === "clean" || company === "pest",
+    laundryMode: company === "laundry",
+    woodMode: company === "wood",
+    moveMode: company === "move",
+    hasLocation: company === "clean",
+    hasCarpets: company === "clean",
+  };
+}

@@ -1,4 +1,5 @@
-// Notices from anywhere on the screen side travel on one window-wide event to the frame's alert.
+// Notices from anywhere on the screen side (screens and papers) travel on one window-wide event to
+// the frame's alert.
 
 export const ALERT_EVENT = "dravik-alert";
 
