@@ -113,7 +113,7 @@ async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> 
       await page.evaluate(() => window.scrollTo(0, 0));
       letter.push(
         await page.evaluate(async (text) => {
-          const field = document.querySelector<HTMLInputElement>(".receipt-search") as HTMLInputElement;
+          const field = document.querySelector<HTMLInputElement>(".list-search") as HTMLInputElement;
           const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
           const first = document.querySelector(".receipts-screen tbody tr[data-no]");
           const started = performance.now();

@@ -16,11 +16,10 @@ import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { rangeDates } from "../receipts/receipt-filter.ts";
 import { Avatar, EmptyRow } from "../widgets/bits.tsx";
-import { DateBox } from "../widgets/DateBox.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
+import { ListFilters } from "../widgets/ListFilters.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
-import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
 import { ContractDialog, type VisitEntry } from "./ContractDialog.tsx";
 import { Progress, StatusPill } from "./contract-bits.tsx";
@@ -204,30 +203,22 @@ export function ContractsScreen({ data, patch = () => {}, flags, home, route }: 
       </div>
       {!open && !editing && <AlertDialog text={error} onClose={() => setError("")} />}
 
-      <div className="contract-filters card">
-        <input
-          className="text-field contract-search"
-          type="search"
-          placeholder={T.search}
-          aria-label={T.search}
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-        />
-        <SegmentedControl
-          value={period}
-          options={[
-            { value: "day", label: T.today },
-            { value: "month", label: T.month },
-            { value: "all", label: T.all },
-          ]}
-          onChange={(choice) => pickPeriod(choice as Period)}
-        />
-        <div className="contract-dates">
-          <DateBox aria-label={T.from} clearable value={from} onChange={setDate(setFrom)} />
-          <span>-</span>
-          <DateBox aria-label={T.to} clearable value={to} onChange={setDate(setTo)} />
-        </div>
-      </div>
+      <ListFilters
+        texts={T}
+        search={search}
+        onSearch={setSearch}
+        period={period}
+        periods={[
+          { value: "day", label: T.today },
+          { value: "month", label: T.month },
+          { value: "all", label: T.all },
+        ]}
+        onPeriod={(choice) => pickPeriod(choice as Period)}
+        from={from}
+        to={to}
+        onFrom={setDate(setFrom)}
+        onTo={setDate(setTo)}
+      />
 
       <table className="list-table card contracts-table">
         <thead>

@@ -21,14 +21,13 @@ import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { EmptyRow } from "../widgets/bits.tsx";
-import { DateBox } from "../widgets/DateBox.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
+import { ListFilters } from "../widgets/ListFilters.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { MOVE_PLACES_HEAD, MovePlacesCell } from "../widgets/MovePlacesCell.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
-import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
 import {
   filterReceipts,
@@ -233,30 +232,22 @@ export function ReceiptsList({ data, patch = () => {}, flags, home, editReceipt 
         <StatCard label={T.count} value={formatNumber(shown.length)} icon={Hash} gradient="blue" />
       </div>
 
-      <div className="receipt-filters card">
-        <input
-          className="text-field receipt-search"
-          type="search"
-          placeholder={T.search}
-          aria-label={T.search}
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-        />
-        <SegmentedControl
-          value={range}
-          options={[
-            { value: "today", label: T.today },
-            { value: "month", label: T.month },
-            { value: "all", label: T.all },
-          ]}
-          onChange={(choice) => pickRange(choice as RangeChoice)}
-        />
-        <div className="receipt-dates">
-          <DateBox aria-label={T.from} clearable value={from} onChange={setDate(setFrom)} />
-          <span>-</span>
-          <DateBox aria-label={T.to} clearable value={to} onChange={setDate(setTo)} />
-        </div>
-      </div>
+      <ListFilters
+        texts={T}
+        search={search}
+        onSearch={setSearch}
+        period={range}
+        periods={[
+          { value: "today", label: T.today },
+          { value: "month", label: T.month },
+          { value: "all", label: T.all },
+        ]}
+        onPeriod={(choice) => pickRange(choice as RangeChoice)}
+        from={from}
+        to={to}
+        onFrom={setDate(setFrom)}
+        onTo={setDate(setTo)}
+      />
 
       <table className="list-table card receipts-table">
         <thead>

@@ -152,7 +152,7 @@ describe("the receipts list", () => {
     fireEvent.change(from, { target: { value: "31/1/2024" } });
     fireEvent.blur(from);
     expect(numbers()).toEqual(["3", "2", "1"]);
-    expect(document.querySelectorAll(".receipt-filters [aria-pressed=true]")).toHaveLength(0);
+    expect(document.querySelectorAll(".list-filters [aria-pressed=true]")).toHaveLength(0);
     // A day without receipts is a search with nothing found, not a list with nothing saved.
     fireEvent.click(screen.getByText(T.today));
     expect(screen.getByText(T.nothingFound)).toBeTruthy();
