@@ -19,9 +19,11 @@ export interface CashMove extends Row {
   currency?: "usd";
 }
 
+export const CASH_MOVE_REFUSALS = { amount: "بڕی پارە بنووسە", date: "بەروار دیاری بکە" } as const;
+
 export function checkCashMove(input: { amount: number; date: string }): string {
-  if (!(whole(input.amount) > 0)) return "بڕی پارە بنووسە";
-  if (!input.date) return "بەروار دیاری بکە";
+  if (!(whole(input.amount) > 0)) return CASH_MOVE_REFUSALS.amount;
+  if (!input.date) return CASH_MOVE_REFUSALS.date;
   return "";
 }
 

@@ -65,7 +65,18 @@ export function searchCustomers(
   );
 }
 
-/** Sums of the cards: debt of active customers (what each owes above 0), and everything paid. */
+/** What the active customers owe, each currency apart, counting only balances above 0. */
+export function totalDebt(customers: readonly Customer[], balances: Balances): MoneyPair {
+  const debt = { iqd: 0, usd: 0 };
+  for (const customer of activeCustomers(customers)) {
+    const pair = balanceIn(balances, customer.id);
+    if (pair.iqd > 0) debt.iqd += pair.iqd;
+    if (pair.usd > 0) debt.usd += pair.usd;
+  }
+  return debt;
+}
+
+/** Sums of the cards: debt of active customers, and everything paid. */
 export function customerTotals(
   customers: readonly Customer[],
   balances: Balances,
@@ -73,12 +84,7 @@ export function customerTotals(
   receipts: readonly Receipt[],
   contracts: readonly Contract[],
 ): { debt: MoneyPair; paid: MoneyPair } {
-  const debt = { iqd: 0, usd: 0 };
-  for (const customer of activeCustomers(customers)) {
-    const pair = balanceIn(balances, customer.id);
-    if (pair.iqd > 0) debt.iqd += pair.iqd;
-    if (pair.usd > 0) debt.usd += pair.usd;
-  }
+  const debt = totalDebt(customers, balances);
   const paid = { iqd: 0, usd: 0 };
   for (const row of ledger) {
     if (row.kind === "payment") paid[currencyOf(row)] += Number(row.amount) || 0;

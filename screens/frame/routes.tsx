@@ -2,6 +2,7 @@
 // is not built yet shows the "soon" screen with the route's own title.
 import type { ComponentType } from "react";
 import type { DataSet } from "../../records/data-set.ts";
+import { CashBoxScreen } from "../cashbox/CashBoxScreen.tsx";
 import { ContractsScreen } from "../contracts/ContractsScreen.tsx";
 import { CustomersScreen } from "../customers/CustomersScreen.tsx";
 import { EmployeesScreen } from "../employees/EmployeesScreen.tsx";
@@ -39,6 +40,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   customers: CustomersScreen,
   whatsapp: WhatsAppScreen,
   contracts: ContractsScreen,
+  cashBox: CashBoxScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];
