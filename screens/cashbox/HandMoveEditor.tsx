@@ -58,7 +58,8 @@ export function HandMoveEditor({ way, dollars, patch, onDone, onClose }: HandMov
           <DateBox value={date} onChange={setDate} aria-label={T.date} />
         </FieldLabel>
         {dollars && (
-          <FieldLabel label={T.currency}>
+          <div className="field">
+            <span className="field-label">{T.currency}</span>
             <SegmentedControl
               value={currency}
               options={[
@@ -68,7 +69,7 @@ export function HandMoveEditor({ way, dollars, patch, onDone, onClose }: HandMov
               colors={{ usd: "green" }}
               onChange={setCurrency}
             />
-          </FieldLabel>
+          </div>
         )}
         <FieldLabel label={T.note}>
           <input
