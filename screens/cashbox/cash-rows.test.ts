@@ -5,7 +5,7 @@ import type { Customer } from "../../records/types/customer.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
 import { cashFigures, cashRows, customersDebt, filterCashRows } from "./cash-rows.ts";
 
-const dataSet = (lists: Partial<Record<keyof DataSet, Row[]>>): DataSet =>
+const dataSet = (lists: Partial<Record<keyof DataSet, unknown>>): DataSet =>
   ({
     services: [],
     receipts: [],
@@ -28,7 +28,7 @@ const dataSet = (lists: Partial<Record<keyof DataSet, Row[]>>): DataSet =>
     contractItems: [],
     hiddenContractItems: [],
     ...lists,
-  }) as DataSet;
+  }) as unknown as DataSet;
 
 const receipt = (id: string, no: number, over: Row | object) => ({
   id,

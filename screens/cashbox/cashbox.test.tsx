@@ -99,6 +99,7 @@ describe("the cash box screen", () => {
       kind: string;
       amount: number;
       note: string;
+      id: string;
     }[];
     expect(saved.map(({ kind, amount, note }) => [kind, amount, note])).toEqual([
       ["in", 100_000, ""],

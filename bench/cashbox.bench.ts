@@ -1,0 +1,158 @@
+// The cash box at 1,000 and 50,000 receipts (5,000 customers, a payment for every tenth receipt,
+// a year of expenses, staff and hand moves): building every row, the figures over them, and a
+// typed search, in Node, as the screen does on each change of the data set; then opening the
+// screen in the program's window.
+//   npx tsx bench/cashbox.bench.ts
+import fs from "node:fs";
+import path from "node:path";
+import { startProgram, tempHome } from "../e2e/program.ts";
+import type { DataSet } from "../records/data-set.ts";
+import type { Customer } from "../records/types/customer.ts";
+import type { MoneyRow } from "../records/types/money.ts";
+import { cashFigures, cashRows, customersDebt, filterCashRows } from "../screens/cashbox/cash-rows.ts";
+import { buildPage } from "../tools/page-build.ts";
+import { type Figure, median, printFigures, timed } from "./figures.ts";
+import { buildShop } from "./shop.ts";
+
+const ROUNDS = 7;
+const AIM = 1_000;
+
+function dataSetOf(dir: string): DataSet {
+  const read = (name: string) => JSON.parse(fs.readFileSync(path.join(dir, `${name}.json`), "utf8"));
+  const receipts = read("receipts") as { id: string; customerId: string; date: string; total: number }[];
+  const payments = receipts
+    .filter((_, i) => i % 10 === 0)
+    .map((receipt, i) => ({
+      id: `p${i}`,
+      customerId: receipt.customerId,
+      kind: "payment",
+      amount: 5_000,
+      note: "",
+      date: receipt.date,
+      no: i + 1,
+      createdAt: 1,
+    }));
+  const days = Array.from({ length: 365 }, (_, i) =>
+    new Date(Date.UTC(2026, 0, 1) + i * 86_400_000).toISOString().slice(0, 10),
+  );
+  return {
+    receipts,
+    customers: read("customers"),
+    customerMoney: [...read("customer_money"), ...payments],
+    expenses: days.map((date, i) => ({
+      id: `e${i}`,
+      what: "بەنزین",
+      who: "ئاراس",
+      whoId: "",
+      amount: 8_000,
+      note: "",
+      date,
+    })),
+    employees: Array.from({ length: 12 }, (_, i) => ({
+      id: `m${i}`,
+      code: "",
+      kind: "monthly",
+      name: `کارمەند ${i}`,
+      job: "",
+      phone: "",
+      amount: 500_000,
+      date: "",
+      note: "",
+      salaryFrom: "2024-01",
+      createdAt: 1,
+    })),
+    cashMoves: days.map((date, i) => ({
+      id: `h${i}`,
+      kind: i % 2 ? "out" : "in",
+      amount: 20_000,
+      note: "",
+      date,
+    })),
+    contracts: [],
+    carExpenses: [],
+    hires: [],
+    drivers: [],
+    driverPays: [],
+    employeeMoney: [],
+  } as unknown as DataSet;
+}
+
+/** ms from the press on the sidebar to the screen's rows drawn and laid out, in the real window. */
+async function openInWindow(home: string): Promise<number> {
+  const program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
+  try {
+    const { page } = program;
+    await page.setViewport({ width: 1366, height: 768 });
+    await page.waitForSelector(".launcher [data-company]");
+    await page.click("[data-company=clean]");
+    await page.waitForSelector(".home-card");
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.click(".side-items [data-item=home]");
+      await page.waitForSelector(".home-card");
+      times.push(
+        await page.evaluate(async () => {
+          const started = performance.now();
+          document.querySelector<HTMLButtonElement>(".side-items [data-item=cashBox]")?.click();
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (!document.querySelector(".cash-table tbody tr[data-id]")) return Number.NaN;
+          return performance.now() - started;
+        }),
+      );
+    }
+    return median(times);
+  } finally {
+    await program.stop();
+  }
+}
+
+// The screens as people run them: React's own production build.
+process.env.NODE_ENV = "production";
+await buildPage();
+const figures: Figure[] = [];
+for (const size of [1_000, 50_000]) {
+  const home = tempHome();
+  const shop = buildShop(size, path.join(home, "data"));
+  try {
+    const data = dataSetOf(shop.dir);
+    let rows = cashRows(data, "clean", "2026-12");
+    const build = median(
+      Array.from({ length: ROUNDS }, () =>
+        timed(() => {
+          rows = cashRows(data, "clean", "2026-12");
+        }),
+      ),
+    );
+    const sums = median(
+      Array.from({ length: ROUNDS }, () =>
+        timed(() => {
+          const debt = customersDebt(data.customers as Customer[], data.customerMoney as MoneyRow[]);
+          cashFigures(rows, { from: "2026-12-01", to: "2026-12-31" }, debt);
+        }),
+      ),
+    );
+    const search = median(
+      Array.from({ length: ROUNDS }, () =>
+        timed(() => void filterCashRows(rows, { from: "", to: "", way: "all", search: "ڕەشید" })),
+      ),
+    );
+    const bareIs = `the ${AIM} ms aim (${rows.length} rows)`;
+    figures.push(
+      { figure: "every cash row built and sorted", size, ms: build, bare: AIM, bareIs },
+      { figure: "the box, period and debt figures", size, ms: sums, bare: AIM, bareIs },
+      { figure: "a typed search over every row", size, ms: search, bare: AIM, bareIs },
+    );
+    const open = await openInWindow(home);
+    figures.push({
+      figure: "the screen opens in the window",
+      size,
+      ms: open,
+      bare: 150,
+      bareIs: "the 150 ms aim",
+    });
+  } finally {
+    fs.rmSync(home, { recursive: true, force: true });
+  }
+}
+printFigures("Cash box", figures);
