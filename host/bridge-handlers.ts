@@ -6,6 +6,7 @@ import { getLiveStatus } from "./live/status.ts";
 import { printersList, printTo } from "./printing.ts";
 import { companyToOpen } from "./stations.ts";
 import { dataGetPath, dataOpenFolder, dataRead, dataReadBak, dataReadStamped, dataWrite } from "./store.ts";
+import { sendPaperOrPost, sendTextOrPost } from "./whatsapp/send-or-post.ts";
 import {
   getStatus,
   waCancelLink,
@@ -13,8 +14,6 @@ import {
   waContacts,
   waEnqueue,
   waLogout,
-  waSendPaper,
-  waSendText,
   waStopQueue,
 } from "./whatsapp/whatsapp.ts";
 import { closeWindow, loadPage, minimizeWindow, pagePdf } from "./window.ts";
@@ -56,6 +55,6 @@ export const HANDLERS: Handlers = {
   waContacts: (company) => waContacts(company),
   waSend: (people, text, gapSeconds, company) => waEnqueue(company, people, text, gapSeconds),
   waStop: (company) => waStopQueue(company),
-  waSendText: (message) => waSendText(message),
-  waSendPdf: (message) => waSendPaper(message, pagePdf),
+  waSendText: (message) => sendTextOrPost(message),
+  waSendPdf: (message) => sendPaperOrPost(message, pagePdf),
 };

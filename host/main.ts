@@ -16,6 +16,7 @@ import { pageFolder, startPageServer } from "./page-files.ts";
 import { COMPANIES, DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER, PRODUCT_NAME } from "./stations.ts";
 import { openStore, setLandedWriteHook } from "./store.ts";
 import { chooseClient } from "./whatsapp/client-choice.ts";
+import { startCollecting } from "./whatsapp/post-box.ts";
 import { startWhatsApp, stopWhatsApp } from "./whatsapp/whatsapp.ts";
 import { closeBrowser, openWindow, showWindow } from "./window.ts";
 
@@ -95,6 +96,7 @@ async function start(): Promise<void> {
   stops.push(stopWhatsApp);
   startLive(dataDir);
   stops.push(stopLive);
+  stops.push(startCollecting());
   stops.push(startDailyBackups(dataDir));
   console.log(`${PRODUCT_NAME} is running. Data folder: ${dataDir}`);
 }

@@ -12,6 +12,11 @@ export function openLiveFolder(dataDir: string): void {
   fs.mkdirSync(folder, { recursive: true });
 }
 
+/** False until the folder is opened: a PC with no server set keeps nothing there. */
+export function hasLiveFolder(): boolean {
+  return folder !== "";
+}
+
 export function livePath(name: string): string {
   return path.join(folder, name);
 }

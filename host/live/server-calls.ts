@@ -20,21 +20,26 @@ interface Auth {
 
 let auth: Auth | undefined;
 
-/** Calls the server. `token` null sends no Authorization at all. A network failure is raised. */
+/**
+ * Calls the server with a JSON body, or a multipart form when the body is one. `token` null sends
+ * no Authorization at all. A network failure is raised.
+ */
 export async function call(
   method: string,
   route: string,
   body?: unknown,
   token?: string | null,
+  timeoutMs = CALL_TIMEOUT_MS,
 ): Promise<Answer> {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  const form = body instanceof FormData;
+  const headers: Record<string, string> = form ? {} : { "Content-Type": "application/json" };
   const bearer = token === undefined ? auth?.token : token;
   if (bearer) headers.Authorization = bearer;
   const res = await fetch(SERVER + route, {
     method,
     headers,
-    ...(body !== undefined && { body: JSON.stringify(body) }),
-    signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+    ...(body !== undefined && { body: form ? body : JSON.stringify(body) }),
+    signal: AbortSignal.timeout(timeoutMs),
   });
   let data: Record<string, unknown> = {};
   try {
@@ -56,6 +61,11 @@ export function renewAtOf(token: string, now = Date.now()): number {
     // Not a readable token.
   }
   return now + SIX_HOURS;
+}
+
+/** The server's record id of this PC's station while signed in, else the empty text. */
+export function stationId(): string {
+  return auth?.id ?? "";
 }
 
 export function dropAuth(): void {

@@ -1,8 +1,13 @@
 // The host side of one PC without its window, for tests of the live link: list writes come
-// in over IPC the way the bridge would bring them, and notices go back the same way.
+// in over IPC the way the bridge would bring them, and notices go back the same way. With
+// DRAVIK_WA_SCRIPT set it also runs the WhatsApp links on the scripted client and the post box.
 import { resolveDataDir } from "../data-folder.ts";
-import { DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER } from "../stations.ts";
+import { COMPANIES, DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER } from "../stations.ts";
 import { dataRead, dataWrite, openStore, setLandedWriteHook } from "../store.ts";
+import { chooseClient } from "../whatsapp/client-choice.ts";
+import { collectWhatsApp, startCollecting } from "../whatsapp/post-box.ts";
+import { sendPaperOrPost, sendTextOrPost } from "../whatsapp/send-or-post.ts";
+import { getStatus, startWhatsApp } from "../whatsapp/whatsapp.ts";
 import { liveNow, startLive, stopLive } from "./link.ts";
 import { takeNumber } from "./numbers.ts";
 import { LIVE_WATCHER } from "./outbox.ts";
@@ -16,8 +21,13 @@ const dataDir = resolveDataDir({
 });
 openStore(dataDir);
 setLandedWriteHook(LIVE_WATCHER);
-setNotify((channel, ...payload) => send({ notice: channel, payload: payload[0] }));
+const notify = (channel: string, ...payload: unknown[]) => send({ notice: channel, payload: payload[0] });
+setNotify(notify);
+if (process.env.DRAVIK_WA_SCRIPT) {
+  startWhatsApp(dataDir, COMPANIES, { makeClient: chooseClient(DEVELOPMENT), notify });
+}
 startLive(dataDir);
+if (process.env.DRAVIK_WA_SCRIPT) startCollecting();
 
 const operations: Record<string, (...args: never[]) => unknown> = {
   dataWrite: (name: string, content: string, basedOn?: string) => dataWrite(name, content, basedOn),
@@ -26,6 +36,12 @@ const operations: Record<string, (...args: never[]) => unknown> = {
   liveNow: () => liveNow(),
   takeNumber: (company: string, kind: string, atLeast: number) => takeNumber(company, kind, atLeast),
   peakMemory: () => process.resourceUsage().maxRSS * 1024,
+  waStatus: (company: string) => getStatus(company),
+  waSendText: (message: unknown) => sendTextOrPost(message),
+  /** A paper: the PDF the window would make comes as base64. */
+  waSendPdf: (message: unknown, pdf: string) =>
+    sendPaperOrPost(message, async () => new Uint8Array(Buffer.from(pdf, "base64"))),
+  collectWhatsApp: () => collectWhatsApp(),
 };
 
 process.on("message", (message: { id: number; op: string; args: never[] }) => {

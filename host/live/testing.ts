@@ -30,6 +30,8 @@ export interface PcOptions {
   edition?: string;
   /** Start on this data folder (to start a PC again); a new one otherwise. */
   dataDir?: string;
+  /** Further settings for this start. */
+  env?: NodeJS.ProcessEnv;
 }
 
 const started = new Set<ChildProcess>();
@@ -50,6 +52,7 @@ export async function startPc(options: PcOptions): Promise<Pc> {
       DRAVIK_EDITION: options.edition ?? "full",
       DRAVIK_DATA_DIR: dataDir,
       XDG_CONFIG_HOME: path.join(root, "config"),
+      ...options.env,
     },
   });
   started.add(child);

@@ -95,7 +95,7 @@ export function waStopQueue(company: unknown): void {
 }
 
 /** A text field of a message from the screens; anything else is the empty text. */
-function field(message: unknown, name: string): string {
+export function field(message: unknown, name: string): string {
   const value = isObject(message) ? message[name] : undefined;
   return typeof value === "string" ? value : "";
 }
