@@ -9,6 +9,7 @@ import * as contractItems from "./contract-items.ts";
 import * as contracts from "./contracts.ts";
 import * as customerMoney from "./customer-money.ts";
 import * as customers from "./customers.ts";
+import * as drivers from "./drivers.ts";
 import * as employeeRules from "./employee-rules.ts";
 import * as employees from "./employees.ts";
 import * as expenses from "./expenses.ts";
@@ -35,6 +36,7 @@ const MODULES = {
   contracts,
   customerMoney,
   customers,
+  drivers,
   employeeRules,
   employees,
   expenses,
@@ -72,6 +74,16 @@ const contractInput = {
   note: "",
 };
 
+const hireInput = {
+  driverId: "dr1",
+  from: "Erbil",
+  to: "Duhok",
+  amount: 50_000,
+  paid: 0,
+  note: "",
+  date: DAY,
+};
+
 /** Every operation a screen may run, with arguments that make it do its work on the fixture. */
 const OPERATIONS: Record<string, () => Promise<unknown>> = {
   addCashMove: () => cashMoves.addCashMove("in", 5000, "", DAY),
@@ -95,6 +107,14 @@ const OPERATIONS: Record<string, () => Promise<unknown>> = {
   setCustomerLang: () => customers.setCustomerLang("c1", "ar"),
   deleteCustomer: () => customers.deleteCustomer("c2", true),
   restoreCustomer: () => customers.restoreCustomer("c2", true),
+  addDriver: () => drivers.addDriver({ name: "Karwan", phone: "", note: "" }),
+  editDriver: () => drivers.editDriver("dr1", { name: "Rebwar K", phone: "", note: "" }),
+  deleteDriver: () => drivers.deleteDriver("dr2"),
+  addHire: () => drivers.addHire({ ...hireInput, amount: 30_000 }),
+  editHire: () => drivers.editHire("h1", { ...hireInput, amount: 60_000 }),
+  deleteHire: () => drivers.deleteHire("h1"),
+  addDriverPay: () => drivers.addDriverPay({ driverId: "dr1", amount: 1000, note: "", date: DAY }),
+  deleteDriverPay: () => drivers.deleteDriverPay("dp1"),
   addEmployee: () =>
     employees.addEmployee({
       ...employeeRules.newEmployeeInput("monthly", DAY),
@@ -176,6 +196,14 @@ function seed(): void {
   ]);
   store.land("expenses.json", [
     { id: "x1", amount: 1, who: "a", whoId: "", what: "b", note: "", date: DAY, createdAt: 1 },
+  ]);
+  store.land("drivers.json", [
+    { id: "dr1", name: "Rebwar", phone: "", note: "", createdAt: 1 },
+    { id: "dr2", name: "Spare", phone: "", note: "", createdAt: 1 },
+  ]);
+  store.land("hires.json", [{ id: "h1", ...hireInput, createdAt: 1 }]);
+  store.land("driver_pays.json", [
+    { id: "dp1", driverId: "dr1", amount: 500, note: "", date: DAY, createdAt: 1 },
   ]);
   store.land("cash_moves.json", [{ id: "cm1", kind: "in", amount: 1, note: "", date: DAY, createdAt: 1 }]);
 }
