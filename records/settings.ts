@@ -3,6 +3,7 @@
 // saved its own record starts from the group-wide heading of the clean company's file.
 import { type Company, companyLabel } from "../texts/companies.ts";
 import { currentCompany } from "./connection.ts";
+import { fileKey } from "./list-name.ts";
 import { readList, writeList } from "./lists.ts";
 import { isPlainObject } from "./rows.ts";
 
@@ -125,11 +126,14 @@ type Reader = <T>(name: string, fallback: T) => Promise<T>;
 
 /**
  * The company's complete record. Operations read with `readList` (the default) so their write
- * carries the stamp; the data set reads with `peekList`. Nothing is written back.
+ * carries the stamp; the data set reads with `peekList`. Nothing is written back. Another company
+ * than the one shown is read by its file name (the feedback messages go out for every company).
  */
-export async function readSettings(read: Reader = readList): Promise<Settings> {
-  const company = currentCompany();
-  let stored = storedRecord(await read<unknown>("settings", null));
+export async function readSettings(
+  read: Reader = readList,
+  company: Company = currentCompany(),
+): Promise<Settings> {
+  let stored = storedRecord(await read<unknown>(`@${fileKey("settings", company)}`, null));
   if (!stored && company !== "clean") {
     const group = storedRecord(await read<unknown>("@settings", null).catch(() => null)) ?? {};
     stored = {};
@@ -168,6 +172,12 @@ export async function saveSettings(changes: SettingsChanges): Promise<{ settings
   for (const field of LANG_FIELDS) settings[field] = { ...fresh[field], ...changes[field] };
   await writeList("settings", settings);
   return { settings };
+}
+
+/** The feedback rule's hours as stored, or 24 when missing or 0. */
+export function ruleHours(settings: Pick<Settings, "feedbackHours">): number {
+  const hours = Math.round(Number(settings.feedbackHours));
+  return Number.isFinite(hours) && hours > 0 ? hours : 24;
 }
 
 export function headerFields(settings: Settings): HeaderFields {

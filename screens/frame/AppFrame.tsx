@@ -74,9 +74,10 @@ export function AppFrame({ query, bridge = hostBridge(), holder = dataSet, openC
     return startBackgroundDuties({
       company: flags.company,
       bridge,
+      singleCompany: flags.singleCompany,
       setCustomers: (customers) => holder.patch({ customers }),
     });
-  }, [loaded, flags.company, bridge, holder]);
+  }, [loaded, flags.company, flags.singleCompany, bridge, holder]);
 
   // On a phone the window itself scrolls: each new screen starts at its top.
   useEffect(() => {

@@ -4,9 +4,12 @@ import type { DravikBridge } from "../../bridge/bridge.ts";
 import { hostBridge } from "../../bridge/page.ts";
 import { dataOp } from "../../records/queue.ts";
 import type { Company } from "../../texts/companies.ts";
-import { untilNoMessageOnItsWay } from "./on-its-way.ts";
+import { setLeaving, untilNoMessageOnItsWay } from "./on-its-way.ts";
 
-/** Gives false when the company is the one shown; otherwise runs `before` and reloads. */
+/**
+ * Gives false when the company is the one shown; otherwise runs `before` and reloads. From the
+ * start of the switch no new feedback message starts; a switch that fails lets them go on.
+ */
 export async function switchCompany(
   company: Company,
   current: Company,
@@ -14,9 +17,15 @@ export async function switchCompany(
   bridge: DravikBridge | undefined = hostBridge(),
 ): Promise<boolean> {
   if (company === current) return false;
-  await before();
-  if (bridge?.openCompany) await bridge.openCompany(company);
-  else window.location.search = `?company=${company}`;
+  setLeaving(true);
+  try {
+    await before();
+    if (bridge?.openCompany) await bridge.openCompany(company);
+    else window.location.search = `?company=${company}`;
+  } catch (failure) {
+    setLeaving(false);
+    throw failure;
+  }
   return true;
 }
 

@@ -2,7 +2,7 @@
 // language. A rule that is on needs its texts and its hours; one that is off saves as it stands.
 import { useState } from "react";
 import type { DataSet } from "../../records/data-set.ts";
-import { type Settings, saveSettings } from "../../records/settings.ts";
+import { ruleHours, type Settings, saveSettings } from "../../records/settings.ts";
 import type { Lang } from "../../records/types/customer.ts";
 import { useDataOp } from "../../records/use-data-set.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
@@ -16,12 +16,6 @@ import { LANG_NAMES } from "./OfferEditor.tsx";
 import { OFFER_LANGS } from "./offer.ts";
 
 const T = SCREEN_TEXTS.whatsapp;
-
-/** The stored hours, or 24 when missing or 0. */
-export function ruleHours(settings: Pick<Settings, "feedbackHours">): number {
-  const hours = Math.round(Number(settings.feedbackHours));
-  return Number.isFinite(hours) && hours > 0 ? hours : 24;
-}
 
 export interface RuleEditorProps {
   settings: Settings;
