@@ -11,6 +11,7 @@ import { itemLabel, type Route, type RouteName } from "../nav.ts";
 import { ReceiptsList } from "../receipts/ReceiptsList.tsx";
 import { SaleScreen } from "../sale/SaleScreen.tsx";
 import { SettingsScreen } from "../settings/SettingsScreen.tsx";
+import { SendLogScreen } from "../whatsapp/SendLogScreen.tsx";
 import { WhatsAppScreen } from "../whatsapp/WhatsAppScreen.tsx";
 import { SoonScreen } from "../widgets/SoonScreen.tsx";
 import { HomeScreen } from "./HomeScreen.tsx";
@@ -39,6 +40,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   receipts: ReceiptsList,
   customers: CustomersScreen,
   whatsapp: WhatsAppScreen,
+  waLog: SendLogScreen,
   contracts: ContractsScreen,
   cashBox: CashBoxScreen,
 };
