@@ -9,6 +9,7 @@ import { EmployeesScreen } from "../employees/EmployeesScreen.tsx";
 import type { CompanyFlags } from "../flags.ts";
 import { itemLabel, type Route, type RouteName } from "../nav.ts";
 import { ReceiptsList } from "../receipts/ReceiptsList.tsx";
+import { ReportsScreen } from "../reports/ReportsScreen.tsx";
 import { SaleScreen } from "../sale/SaleScreen.tsx";
 import { SettingsScreen } from "../settings/SettingsScreen.tsx";
 import { SendLogScreen } from "../whatsapp/SendLogScreen.tsx";
@@ -43,6 +44,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   waLog: SendLogScreen,
   contracts: ContractsScreen,
   cashBox: CashBoxScreen,
+  reports: ReportsScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];
