@@ -6,76 +6,15 @@
 import fs from "node:fs";
 import path from "node:path";
 import { startProgram, tempHome } from "../e2e/program.ts";
-import type { DataSet } from "../records/data-set.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { MoneyRow } from "../records/types/money.ts";
 import { cashFigures, cashRows, customersDebt, filterCashRows } from "../screens/cashbox/cash-rows.ts";
 import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
-import { buildShop } from "./shop.ts";
+import { buildShop, shopDataSet } from "./shop.ts";
 
 const ROUNDS = 7;
 const AIM = 1_000;
-
-function dataSetOf(dir: string): DataSet {
-  const read = (name: string) => JSON.parse(fs.readFileSync(path.join(dir, `${name}.json`), "utf8"));
-  const receipts = read("receipts") as { id: string; customerId: string; date: string; total: number }[];
-  const payments = receipts
-    .filter((_, i) => i % 10 === 0)
-    .map((receipt, i) => ({
-      id: `p${i}`,
-      customerId: receipt.customerId,
-      kind: "payment",
-      amount: 5_000,
-      note: "",
-      date: receipt.date,
-      no: i + 1,
-      createdAt: 1,
-    }));
-  const days = Array.from({ length: 365 }, (_, i) =>
-    new Date(Date.UTC(2026, 0, 1) + i * 86_400_000).toISOString().slice(0, 10),
-  );
-  return {
-    receipts,
-    customers: read("customers"),
-    customerMoney: [...read("customer_money"), ...payments],
-    expenses: days.map((date, i) => ({
-      id: `e${i}`,
-      what: "بەنزین",
-      who: "ئاراس",
-      whoId: "",
-      amount: 8_000,
-      note: "",
-      date,
-    })),
-    employees: Array.from({ length: 12 }, (_, i) => ({
-      id: `m${i}`,
-      code: "",
-      kind: "monthly",
-      name: `کارمەند ${i}`,
-      job: "",
-      phone: "",
-      amount: 500_000,
-      date: "",
-      note: "",
-      salaryFrom: "2024-01",
-      createdAt: 1,
-    })),
-    cashMoves: days.map((date, i) => ({
-      id: `h${i}`,
-      kind: i % 2 ? "out" : "in",
-      amount: 20_000,
-      note: "",
-      date,
-    })),
-    contracts: [],
-    carExpenses: [],
-    hires: [],
-    drivers: [],
-    driverPays: [],
-    employeeMoney: [],
-  } as unknown as DataSet;
-}
 
 /** ms from the press on the sidebar to the screen's rows drawn and laid out, in the real window. */
 async function openInWindow(home: string): Promise<number> {
@@ -115,7 +54,7 @@ for (const size of [1_000, 50_000]) {
   const home = tempHome();
   const shop = buildShop(size, path.join(home, "data"));
   try {
-    const data = dataSetOf(shop.dir);
+    const data = shopDataSet(shop.dir);
     let rows = cashRows(data, "clean", "2026-12");
     const build = median(
       Array.from({ length: ROUNDS }, () =>

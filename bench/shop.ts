@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type { DataSet } from "../records/data-set.ts";
 
 export const CUSTOMERS = 5_000;
 const FIRST = ["ئاراس", "هێمن", "شیلان", "ڕێباز", "نەسرین", "کاروان", "ژیلا", "دلێر", "بەفرین", "سۆران"];
@@ -104,4 +105,69 @@ export function buildShop(
     customerName: customers[1]?.name ?? "",
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+/**
+ * The shop's lists as the screens' data set, with a payment for every tenth receipt, a year of
+ * daily expenses and hand moves, and twelve monthly employees.
+ */
+export function shopDataSet(dir: string): DataSet {
+  const read = (name: string) => JSON.parse(fs.readFileSync(path.join(dir, `${name}.json`), "utf8"));
+  const receipts = read("receipts") as { id: string; customerId: string; date: string; total: number }[];
+  const payments = receipts
+    .filter((_, i) => i % 10 === 0)
+    .map((receipt, i) => ({
+      id: `p${i}`,
+      customerId: receipt.customerId,
+      kind: "payment",
+      amount: 5_000,
+      note: "",
+      date: receipt.date,
+      no: i + 1,
+      createdAt: 1,
+    }));
+  const days = Array.from({ length: 365 }, (_, i) =>
+    new Date(Date.UTC(2026, 0, 1) + i * 86_400_000).toISOString().slice(0, 10),
+  );
+  return {
+    receipts,
+    customers: read("customers"),
+    customerMoney: [...read("customer_money"), ...payments],
+    expenses: days.map((date, i) => ({
+      id: `e${i}`,
+      what: "بەنزین",
+      who: "ئاراس",
+      whoId: "",
+      amount: 8_000,
+      note: "",
+      date,
+    })),
+    employees: Array.from({ length: 12 }, (_, i) => ({
+      id: `m${i}`,
+      code: "",
+      kind: "monthly",
+      name: `کارمەند ${i}`,
+      job: "",
+      phone: "",
+      amount: 500_000,
+      date: "",
+      note: "",
+      salaryFrom: "2024-01",
+      createdAt: 1,
+    })),
+    cashMoves: days.map((date, i) => ({
+      id: `h${i}`,
+      kind: i % 2 ? "out" : "in",
+      amount: 20_000,
+      note: "",
+      date,
+    })),
+    contracts: [],
+    cars: [],
+    carExpenses: [],
+    hires: [],
+    drivers: [],
+    driverPays: [],
+    employeeMoney: [],
+  } as unknown as DataSet;
 }

@@ -1,20 +1,15 @@
 // The contracts screen in the program's real window, against real list files: a visit marked and
 // its paper printed and read back, the visit taken back, and how the screen and its boxes look.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { watchPapersOf } from "./paper-watch.ts";
+import { pdfsNow, printedSince } from "./printed-pdf.ts";
 import { hasPrinter, PRINTER } from "./printer.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
 import { closeNote, noteText, press } from "./window-steps.ts";
-
-const PDF_OUT = path.join(os.userInfo().homedir, "PDF");
-const pdfsNow = () =>
-  new Set(fs.existsSync(PDF_OUT) ? fs.readdirSync(PDF_OUT).filter((name) => name.endsWith(".pdf")) : []);
 
 let program: Program;
 let data: string;
@@ -93,32 +88,6 @@ async function atBothSizes(name: string): Promise<void> {
   await keepScreenshot(page, `${name}-1920`);
   await page.setViewport({ width: 1366, height: 768 });
   await keepScreenshot(page, `${name}-1366`);
-}
-
-async function pdfText(name: string): Promise<string> {
-  const bytes = new Uint8Array(fs.readFileSync(path.join(PDF_OUT, name)));
-  const doc = await getDocument({ data: bytes, useSystemFonts: false }).promise;
-  let text = "";
-  for (let n = 1; n <= doc.numPages; n++) {
-    const content = await (await doc.getPage(n)).getTextContent();
-    text += ` ${content.items.map((item) => ("str" in item ? item.str : "")).join(" ")}`;
-  }
-  return text.replace(/\s+/g, " ");
-}
-
-/** The text of a PDF printed since `before` that holds every marker. */
-async function printedSince(before: Set<string>, markers: string[]): Promise<string> {
-  let printed = "";
-  const deadline = Date.now() + 30_000;
-  while (!printed && Date.now() < deadline) {
-    for (const name of [...pdfsNow()].filter((made) => !before.has(made))) {
-      if (!fs.readFileSync(path.join(PDF_OUT, name), "latin1").includes("%%EOF")) continue;
-      const text = await pdfText(name);
-      if (markers.every((marker) => text.includes(marker))) printed = text;
-    }
-    if (!printed) await new Promise((r) => setTimeout(r, 500));
-  }
-  return printed;
 }
 
 const count = (text: string, word: string) => text.split(word).length - 1;

@@ -3,21 +3,17 @@
 // currencies, and how the screens look.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { watchPapersOf } from "./paper-watch.ts";
+import { pdfsNow, printedSince } from "./printed-pdf.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
 import { closeNote, enterCompany, noteText, press } from "./window-steps.ts";
 
 const PRINTER = "DravikPDF";
 const hasPrinter = spawnSync("lpstat", ["-p", PRINTER]).status === 0;
-const PDF_OUT = path.join(os.userInfo().homedir, "PDF");
-const pdfsNow = () =>
-  new Set(fs.existsSync(PDF_OUT) ? fs.readdirSync(PDF_OUT).filter((name) => name.endsWith(".pdf")) : []);
 
 let program: Program;
 let data: string;
@@ -148,36 +144,6 @@ async function typeInBox(label: string, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
-async function pdfText(name: string): Promise<string> {
-  const bytes = new Uint8Array(fs.readFileSync(path.join(PDF_OUT, name)));
-  const doc = await getDocument({ data: bytes, useSystemFonts: false }).promise;
-  let text = "";
-  for (let n = 1; n <= doc.numPages; n++) {
-    const content = await (await doc.getPage(n)).getTextContent();
-    text += ` ${content.items.map((item) => ("str" in item ? item.str : "")).join(" ")}`;
-  }
-  return text.replace(/\s+/g, " ");
-}
-
-/** The text of a PDF printed since `before` that holds every marker. */
-async function printedPdf(before: Set<string>, markers: string[]): Promise<string> {
-  let printed = "";
-  await expect
-    .poll(
-      async () => {
-        for (const name of [...pdfsNow()].filter((made) => !before.has(made))) {
-          if (!fs.readFileSync(path.join(PDF_OUT, name), "latin1").includes("%%EOF")) continue;
-          const text = await pdfText(name);
-          if (markers.every((marker) => text.includes(marker))) printed = text;
-        }
-        return printed !== "";
-      },
-      { timeout: 30_000, interval: 500 },
-    )
-    .toBe(true);
-  return printed;
-}
-
 describe("clean", () => {
   it("adds a customer; the same phone typed with +964 shows the notice that opens its owner", async () => {
     await openCustomers();
@@ -252,7 +218,7 @@ describe("clean", () => {
     await closeNote(page);
     if (hasPrinter) {
       // The printer's folder holds other programs' papers too: this one is C-0001's payment.
-      const text = await printedPdf(before, ["Payment Receipt", "C-0001", "0750 123 4567"]);
+      const text = await printedSince(before, ["Payment Receipt", "C-0001", "0750 123 4567"]);
       expect(text).toMatch(/Balance Before Payment\D*50,000/);
       expect(text).toMatch(/Remaining Balance\D*15,000/);
       expect(text).toContain("30,000");

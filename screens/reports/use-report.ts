@@ -20,35 +20,56 @@ import {
 } from "./report-figures.ts";
 import { chartPoints, inPeriod, previousPeriod } from "./report-period.ts";
 
-export function useReport(data: DataSet, choice: PeriodChoice, currency: Currency) {
-  const { span, from, to } = choice;
-  const base = useMemo(() => {
-    const costs = costLines(data, thisMonth());
-    const moves = movements(data, costs);
-    return { costs, moves, earliest: earliestDate(moves, data.receipts as Receipt[]) };
-  }, [data]);
-  return useMemo(() => {
-    const period = { from, to };
-    const sales = saleRows(data, period);
-    const summary = summaryOf(sales, base.moves, period);
-    const before = previousPeriod(span, period);
-    const previous = before ? summaryOf(saleRows(data, before), base.moves, before) : undefined;
-    const shown = base.moves.filter((move) => move.currency === currency);
-    const day = today();
-    return {
-      period,
-      sales,
-      summary,
-      previous,
-      costs: base.costs.filter((line) => inPeriod(line.date, period)),
-      chart: chartPoints(span, period, shown, base.earliest),
-      services: topServices(data, period),
-      shares: costShares(base.costs, period, currency),
-      debtors: debtors(data, day),
-      workers: workers(data, period),
-      open: openContracts(data, day),
-    };
-  }, [data, base, span, from, to, currency]);
+/** What does not depend on the period: every cost line and movement of all dates, who owes, open contracts. */
+export function reportBase(data: DataSet) {
+  const costs = costLines(data, thisMonth());
+  const moves = movements(data, costs);
+  const day = today();
+  return {
+    costs,
+    moves,
+    earliest: earliestDate(moves, data.receipts as Receipt[]),
+    debtors: debtors(data, day),
+    open: openContracts(data, day),
+  };
 }
 
-export type ReportFigures = ReturnType<typeof useReport>;
+export function reportFigures(
+  data: DataSet,
+  base: ReturnType<typeof reportBase>,
+  { span, from, to }: PeriodChoice,
+  currency: Currency,
+) {
+  const period = { from, to };
+  const sales = saleRows(data, period);
+  const before = previousPeriod(span, period);
+  return {
+    period,
+    sales,
+    summary: summaryOf(sales, base.moves, period),
+    previous: before ? summaryOf(saleRows(data, before), base.moves, before) : undefined,
+    costs: base.costs.filter((line) => inPeriod(line.date, period)),
+    chart: chartPoints(
+      span,
+      period,
+      base.moves.filter((move) => move.currency === currency),
+      base.earliest,
+    ),
+    services: topServices(data, period),
+    shares: costShares(base.costs, period, currency),
+    debtors: base.debtors,
+    workers: workers(data, period),
+    open: base.open,
+  };
+}
+
+export type ReportFigures = ReturnType<typeof reportFigures>;
+
+export function useReport(data: DataSet, choice: PeriodChoice, currency: Currency): ReportFigures {
+  const base = useMemo(() => reportBase(data), [data]);
+  const { span, from, to } = choice;
+  return useMemo(
+    () => reportFigures(data, base, { span, from, to }, currency),
+    [data, base, span, from, to, currency],
+  );
+}

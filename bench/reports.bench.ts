@@ -1,0 +1,97 @@
+// The reports at 1,000 and 50,000 receipts (the shop of bench/shop.ts): the overview's figures for
+// this month and for all time in Node, as the screen works them out on each change, then opening
+// the screen in the program's window.
+//   npx tsx bench/reports.bench.ts
+import fs from "node:fs";
+import path from "node:path";
+import { startProgram, tempHome } from "../e2e/program.ts";
+import { spanDates } from "../screens/reports/report-period.ts";
+import { reportBase, reportFigures } from "../screens/reports/use-report.ts";
+import { buildPage } from "../tools/page-build.ts";
+import { type Figure, median, printFigures, timed } from "./figures.ts";
+import { buildShop, shopDataSet } from "./shop.ts";
+
+const ROUNDS = 7;
+const AIM = 1_000;
+
+/** ms from the press on the sidebar to the overview drawn and laid out, in the real window. */
+async function openInWindow(home: string): Promise<number> {
+  const program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
+  try {
+    const { page } = program;
+    await page.setViewport({ width: 1366, height: 768 });
+    await page.waitForSelector(".launcher [data-company]");
+    await page.click("[data-company=clean]");
+    await page.waitForSelector(".home-card");
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.click(".side-items [data-item=home]");
+      await page.waitForSelector(".home-card");
+      times.push(
+        await page.evaluate(async () => {
+          const started = performance.now();
+          document.querySelector<HTMLButtonElement>(".side-items [data-item=reports]")?.click();
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (!document.querySelector(".reports-screen .report-tile")) return Number.NaN;
+          return performance.now() - started;
+        }),
+      );
+    }
+    return median(times);
+  } finally {
+    await program.stop();
+  }
+}
+
+// The screens as people run them: React's own production build.
+process.env.NODE_ENV = "production";
+await buildPage();
+const figures: Figure[] = [];
+for (const size of [1_000, 50_000]) {
+  const home = tempHome();
+  const shop = buildShop(size, path.join(home, "data"));
+  try {
+    const data = shopDataSet(shop.dir);
+    const month = { span: "month" as const, ...spanDates("month") };
+    const all = { span: "all" as const, from: "", to: "" };
+    let base = reportBase(data);
+    const bareIs = `the ${AIM} ms aim`;
+    const rounds = (step: () => void) => median(Array.from({ length: ROUNDS }, () => timed(step)));
+    figures.push(
+      {
+        figure: "cost lines, movements, debtors, open contracts",
+        size,
+        ms: rounds(() => {
+          base = reportBase(data);
+        }),
+        bare: AIM,
+        bareIs,
+      },
+      {
+        figure: "the overview of this month",
+        size,
+        ms: rounds(() => void reportFigures(data, base, month, "iqd")),
+        bare: AIM,
+        bareIs,
+      },
+      {
+        figure: "the overview of all time",
+        size,
+        ms: rounds(() => void reportFigures(data, base, all, "iqd")),
+        bare: AIM,
+        bareIs,
+      },
+      {
+        figure: "the screen opens in the window",
+        size,
+        ms: await openInWindow(home),
+        bare: 150,
+        bareIs: "the 150 ms aim",
+      },
+    );
+  } finally {
+    fs.rmSync(home, { recursive: true, force: true });
+  }
+}
+printFigures("Reports", figures);
