@@ -370,6 +370,32 @@ describe("the detailed reports over one shop's December", () => {
     });
   });
 
+  it("keeps the salary months of an employee who left, up to the month of leaving", () => {
+    const left = dataSet({
+      employees: [
+        {
+          id: "M2",
+          code: "",
+          kind: "monthly",
+          name: "Rebin",
+          job: "",
+          phone: "",
+          note: "",
+          amount: 400_000,
+          date: "",
+          createdAt: 1,
+          salaryFrom: "2026-10",
+          deletedAt: 9,
+          leftMonth: "2026-11",
+        },
+      ],
+    });
+    expect(costLines(left, "2026-12").map((one) => [one.id, one.amount])).toEqual([
+      ["sM2-2026-11", 400_000],
+      ["sM2-2026-10", 400_000],
+    ]);
+  });
+
   it("an empty period has rows in no report", () => {
     const none = { from: "2020-01-01", to: "2020-01-31" };
     expect(salesReport(saleRows(SHOP, none), true).rows).toEqual([]);
