@@ -139,7 +139,9 @@ describe("the reports", () => {
     await page.waitForSelector(".report-tip");
     if (process.env.DRAVIK_SCREENSHOTS === "1") {
       // Taken as it stands: the usual picture moves the pointer away, which clears the pick.
-      await page.screenshot({ path: path.join(import.meta.dirname, "screenshots", "reports-chart-pick-1366.png") });
+      await page.screenshot({
+        path: path.join(import.meta.dirname, "screenshots", "reports-chart-pick-1366.png"),
+      });
     }
 
     await page.click("[data-report=debtors]");
