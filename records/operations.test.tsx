@@ -3,6 +3,7 @@
 // queues itself, so a screen's save (which queues it) and a test's dataOp both finish.
 import { act, renderHook } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
+import * as cars from "./cars.ts";
 import * as cashMoves from "./cash-moves.ts";
 import * as codes from "./codes.ts";
 import * as contractItems from "./contract-items.ts";
@@ -30,6 +31,7 @@ import * as visits from "./visits.ts";
 import * as waContacts from "./wa-contacts.ts";
 
 const MODULES = {
+  cars,
   cashMoves,
   codes,
   contractItems,
@@ -86,6 +88,12 @@ const hireInput = {
 
 /** Every operation a screen may run, with arguments that make it do its work on the fixture. */
 const OPERATIONS: Record<string, () => Promise<unknown>> = {
+  addCar: () => cars.addCar({ ...cars.newCarInput(), brand: "Kia", model: "Rio" }),
+  editCar: () => cars.editCar("car1", { ...cars.newCarInput(), brand: "Kia", model: "Picanto" }),
+  deleteCar: () => cars.deleteCar("car2"),
+  addCarExpense: () =>
+    cars.addCarExpense({ ...cars.newCarExpenseInput(DAY), carId: "car1", what: "Wipers", amount: 1, km: 9 }),
+  deleteCarExpense: () => cars.deleteCarExpense("cx1"),
   addCashMove: () => cashMoves.addCashMove("in", 5000, "", DAY),
   deleteCashMove: () => cashMoves.deleteCashMove("cm1"),
   nextCode: () => codes.nextCode([], "C"),
@@ -204,6 +212,13 @@ function seed(): void {
   store.land("hires.json", [{ id: "h1", ...hireInput, createdAt: 1 }]);
   store.land("driver_pays.json", [
     { id: "dp1", driverId: "dr1", amount: 500, note: "", date: DAY, createdAt: 1 },
+  ]);
+  store.land("cars.json", [
+    { id: "car1", name: "Kia", brand: "Kia", model: "", year: "", km: 0, startKm: 0, createdAt: 1 },
+    { id: "car2", name: "BMW", brand: "BMW", model: "", year: "", km: 0, startKm: 0, createdAt: 1 },
+  ]);
+  store.land("car_expenses.json", [
+    { id: "cx1", carId: "car1", km: 5, what: "a", amount: 1, note: "", date: DAY, createdAt: 1 },
   ]);
   store.land("cash_moves.json", [{ id: "cm1", kind: "in", amount: 1, note: "", date: DAY, createdAt: 1 }]);
 }
