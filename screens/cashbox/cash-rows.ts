@@ -12,6 +12,7 @@ import { receiptCustomerName } from "../../records/receipt-math.ts";
 import type { Row } from "../../records/rows.ts";
 import type { Contract } from "../../records/types/contract.ts";
 import type { Customer } from "../../records/types/customer.ts";
+import type { DriverPay, Hire } from "../../records/types/driver.ts";
 import type { Employee, EmployeeMoney } from "../../records/types/employee.ts";
 import type { CashMix, MoneyRow } from "../../records/types/money.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
@@ -37,9 +38,7 @@ export interface CashRow {
   handId?: string;
 }
 
-/** The fields of the move company's hires, driver pays and the cars' expenses read here. */
-type HireRow = Row & { driverId?: string; from?: string; to?: string; paid?: number; date?: string };
-type DriverPayRow = Row & { driverId?: string; amount?: number; note?: string; date?: string };
+/** The fields of the cars' expenses read here. */
 type CarExpenseRow = Row & { what?: string; amount?: number; date?: string };
 
 const amountOf = (value: unknown) => Number(value) || 0;
@@ -201,7 +200,7 @@ export function cashRows(data: DataSet, company: Company, month: string): CashRo
     }
   }
 
-  for (const hire of data.hires as HireRow[]) {
+  for (const hire of data.hires as Hire[]) {
     if (!(amountOf(hire.paid) > 0)) continue;
     const driver = driverNames.get(text(hire.driverId)) ?? "";
     add({
@@ -215,7 +214,7 @@ export function cashRows(data: DataSet, company: Company, month: string): CashRo
     });
   }
 
-  for (const pay of data.driverPays as DriverPayRow[]) {
+  for (const pay of data.driverPays as DriverPay[]) {
     const driver = driverNames.get(text(pay.driverId)) ?? "";
     add({
       id: `z${pay.id}`,

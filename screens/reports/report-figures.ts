@@ -12,6 +12,7 @@ import { lineTotal, receiptCustomerName } from "../../records/receipt-math.ts";
 import type { Row } from "../../records/rows.ts";
 import type { Contract, ContractStatus } from "../../records/types/contract.ts";
 import type { Customer } from "../../records/types/customer.ts";
+import type { Hire } from "../../records/types/driver.ts";
 import type { Employee, EmployeeMoney } from "../../records/types/employee.ts";
 import type { CashMix, MoneyRow } from "../../records/types/money.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
@@ -59,7 +60,6 @@ export interface CostLine {
 
 type CarRow = Row & { name?: string };
 type CarExpenseRow = Row & { carId?: string; what?: string; amount?: number; date?: string };
-type HireRow = Row & { driverId?: string; from?: string; to?: string; amount?: number; date?: string };
 
 const namesById = (rows: readonly Row[]) => new Map(rows.map((row) => [row.id, text(row.name)]));
 
@@ -135,7 +135,7 @@ export function costLines(data: DataSet, month: string): CostLine[] {
     });
   }
   const drivers = namesById(data.drivers);
-  for (const hire of data.hires as HireRow[]) {
+  for (const hire of data.hires as Hire[]) {
     iqd({
       id: `y${hire.id}`,
       date: text(hire.date),
