@@ -1,4 +1,7 @@
-// How the benchmarks measure and print a figure beside its bare baseline and the ratio.
+// How the benchmarks measure and print a figure beside its bare baseline and the ratio. When
+// `npm run bench` runs them, each benchmark's figures also go to the file it names, so that it can
+// print every figure in one table at the end.
+import fs from "node:fs";
 
 export interface Figure {
   figure: string;
@@ -8,7 +11,12 @@ export interface Figure {
   bare: number;
   /** What the bare baseline is. */
   bareIs: string;
+  /** What `ms` and `bare` count, when it is not milliseconds ("rows/s"). */
+  unit?: string;
 }
+
+/** The file `npm run bench` gathers every benchmark's figures in, one JSON line per table. */
+export const FIGURES_FILE = "DRAVIK_BENCH_FIGURES";
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -37,8 +45,11 @@ export function printFigures(title: string, figures: readonly Figure[]): void {
     `${"figure".padEnd(width)}  ${"size".padStart(7)}  ${"ms".padStart(8)}  ${"bare ms".padStart(8)}  ${"ratio".padStart(6)}  bare is`,
   );
   for (const f of figures) {
+    const unit = f.unit ? ` ${f.unit}` : "";
     console.log(
-      `${f.figure.padEnd(width)}  ${String(f.size).padStart(7)}  ${ms(f.ms).padStart(8)}  ${ms(f.bare).padStart(8)}  ${(f.ms / f.bare).toFixed(2).padStart(6)}  ${f.bareIs}`,
+      `${f.figure.padEnd(width)}  ${String(f.size).padStart(7)}  ${ms(f.ms).padStart(8)}  ${ms(f.bare).padStart(8)}  ${(f.ms / f.bare).toFixed(2).padStart(6)}  ${f.bareIs}${unit}`,
     );
   }
+  const gathered = process.env[FIGURES_FILE];
+  if (gathered) fs.appendFileSync(gathered, `${JSON.stringify({ title, figures })}\n`);
 }

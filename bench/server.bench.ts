@@ -17,6 +17,7 @@ import { pathToFileURL } from "node:url";
 import { makeClock } from "../server/clock.ts";
 import { openDb } from "../server/db.ts";
 import { call, openLine, startServer, stopServers } from "../server/testing.ts";
+import { printFigures } from "./figures.ts";
 
 const CREATES = 10_000;
 const CLIENTS = 8;
@@ -265,16 +266,17 @@ export async function measureServer(): Promise<ServerFigure[]> {
 
 async function main() {
   const figures = await measureServer();
-  console.log(
-    `sync server over loopback (${CREATES} creates each way, ${PULLED} rows pulled in pages of ${PAGE})`,
+  printFigures(
+    `Sync server over loopback (${CREATES} creates each way, ${PULLED} rows pulled in pages of ${PAGE})`,
+    figures.map((f) => ({
+      figure: f.what,
+      size: f.what.startsWith("pull") ? PULLED : f.what.startsWith("create,") ? CREATES : 0,
+      ms: f.server,
+      bare: f.bare,
+      bareIs: f.bareWhat,
+      unit: f.unit === "ms" ? undefined : f.unit,
+    })),
   );
-  console.log(`${"".padEnd(34)} ${"server".padStart(9)} ${"baseline".padStart(9)}   ratio   baseline`);
-  for (const f of figures) {
-    const ratio = (f.server / f.bare).toFixed(3);
-    console.log(
-      `${`${f.what} (${f.unit})`.padEnd(34)} ${String(f.server).padStart(9)} ${String(f.bare).padStart(9)}   ${ratio}   ${f.bareWhat}`,
-    );
-  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();
