@@ -3,6 +3,7 @@
 // costs, staff, hires and drivers, and the moves made by hand. Each source keeps its own record; a
 // row only names it by the letter that starts its id.
 
+import type { CarExpense } from "../../records/cars.ts";
 import type { CashMove } from "../../records/cash-moves.ts";
 import type { DataSet } from "../../records/data-set.ts";
 import { salaryMonths, worksByDays } from "../../records/employee-rules.ts";
@@ -37,9 +38,6 @@ export interface CashRow {
   /** Only on a hand move: the cash move it shows, which may be deleted here. */
   handId?: string;
 }
-
-/** The fields of the cars' expenses read here. */
-type CarExpenseRow = Row & { what?: string; amount?: number; date?: string };
 
 const amountOf = (value: unknown) => Number(value) || 0;
 const text = (value: unknown) => (typeof value === "string" ? value : "");
@@ -158,7 +156,7 @@ export function cashRows(data: DataSet, company: Company, month: string): CashRo
     });
   }
 
-  for (const expense of data.carExpenses as CarExpenseRow[]) {
+  for (const expense of data.carExpenses as CarExpense[]) {
     add({
       id: `k${expense.id}`,
       date: text(expense.date),

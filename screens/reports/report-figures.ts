@@ -2,6 +2,7 @@
 // and the costs of the period (on the reports' own counting, which differs from the cash box: hires
 // at their full amount, every part-time day, salary months and extras, discounts, order costs),
 // the sales, the services asked for, the debtors, the workers and the open contracts.
+import type { Car, CarExpense } from "../../records/cars.ts";
 import { contractStatus, doneVisits, visitsLeft } from "../../records/contract-rules.ts";
 import { activeCustomers } from "../../records/customers.ts";
 import type { DataSet } from "../../records/data-set.ts";
@@ -58,9 +59,6 @@ export interface CostLine {
   currency: Currency;
 }
 
-type CarRow = Row & { name?: string };
-type CarExpenseRow = Row & { carId?: string; what?: string; amount?: number; date?: string };
-
 const namesById = (rows: readonly Row[]) => new Map(rows.map((row) => [row.id, text(row.name)]));
 
 /** Every cost line of all dates, newest first, then by id. */
@@ -76,8 +74,8 @@ export function costLines(data: DataSet, month: string): CostLine[] {
       amount: amountOf(expense.amount),
     });
   }
-  const cars = namesById(data.cars as CarRow[]);
-  for (const expense of data.carExpenses as CarExpenseRow[]) {
+  const cars = namesById(data.cars as Car[]);
+  for (const expense of data.carExpenses as CarExpense[]) {
     iqd({
       id: `k${expense.id}`,
       date: text(expense.date),
