@@ -5,46 +5,17 @@
 //   npx tsx bench/cashbox.bench.ts
 import fs from "node:fs";
 import path from "node:path";
-import { startProgram, tempHome } from "../e2e/program.ts";
+import { tempHome } from "../e2e/program.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { MoneyRow } from "../records/types/money.ts";
 import { cashFigures, cashRows, customersDebt, filterCashRows } from "../screens/cashbox/cash-rows.ts";
 import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop, shopDataSet } from "./shop.ts";
+import { screenOpens } from "./window-open.ts";
 
 const ROUNDS = 7;
 const AIM = 1_000;
-
-/** ms from the press on the sidebar to the screen's rows drawn and laid out, in the real window. */
-async function openInWindow(home: string): Promise<number> {
-  const program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
-  try {
-    const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".launcher [data-company]");
-    await page.click("[data-company=clean]");
-    await page.waitForSelector(".home-card");
-    const times: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await page.click(".side-items [data-item=home]");
-      await page.waitForSelector(".home-card");
-      times.push(
-        await page.evaluate(async () => {
-          const started = performance.now();
-          document.querySelector<HTMLButtonElement>(".side-items [data-item=cashBox]")?.click();
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (!document.querySelector(".cash-table tbody tr[data-id]")) return Number.NaN;
-          return performance.now() - started;
-        }),
-      );
-    }
-    return median(times);
-  } finally {
-    await program.stop();
-  }
-}
 
 // The screens as people run them: React's own production build.
 process.env.NODE_ENV = "production";
@@ -82,7 +53,7 @@ for (const size of [1_000, 50_000]) {
       { figure: "the box, period and debt figures", size, ms: sums, bare: AIM, bareIs },
       { figure: "a typed search over every row", size, ms: search, bare: AIM, bareIs },
     );
-    const open = await openInWindow(home);
+    const open = await screenOpens(home, "cashBox", ".cash-table tbody tr[data-id]", ROUNDS);
     figures.push({
       figure: "the screen opens in the window",
       size,

@@ -4,45 +4,16 @@
 //   npx tsx bench/reports.bench.ts
 import fs from "node:fs";
 import path from "node:path";
-import { startProgram, tempHome } from "../e2e/program.ts";
+import { tempHome } from "../e2e/program.ts";
 import { spanDates } from "../screens/reports/report-period.ts";
 import { reportBase, reportFigures } from "../screens/reports/use-report.ts";
 import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop, shopDataSet } from "./shop.ts";
+import { screenOpens } from "./window-open.ts";
 
 const ROUNDS = 7;
 const AIM = 1_000;
-
-/** ms from the press on the sidebar to the overview drawn and laid out, in the real window. */
-async function openInWindow(home: string): Promise<number> {
-  const program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
-  try {
-    const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".launcher [data-company]");
-    await page.click("[data-company=clean]");
-    await page.waitForSelector(".home-card");
-    const times: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await page.click(".side-items [data-item=home]");
-      await page.waitForSelector(".home-card");
-      times.push(
-        await page.evaluate(async () => {
-          const started = performance.now();
-          document.querySelector<HTMLButtonElement>(".side-items [data-item=reports]")?.click();
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (!document.querySelector(".reports-screen .report-tile")) return Number.NaN;
-          return performance.now() - started;
-        }),
-      );
-    }
-    return median(times);
-  } finally {
-    await program.stop();
-  }
-}
 
 // The screens as people run them: React's own production build.
 process.env.NODE_ENV = "production";
@@ -85,7 +56,7 @@ for (const size of [1_000, 50_000]) {
       {
         figure: "the screen opens in the window",
         size,
-        ms: await openInWindow(home),
+        ms: await screenOpens(home, "reports", ".reports-screen .report-tile", ROUNDS),
         bare: 150,
         bareIs: "the 150 ms aim",
       },

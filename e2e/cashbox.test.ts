@@ -7,7 +7,7 @@ import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { thisMonth } from "../texts/dates.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
+import { atBothSizes } from "./screenshots.ts";
 import {
   closeNote as closeNoteOf,
   enterCompany,
@@ -84,17 +84,6 @@ const rows = () =>
     })),
   );
 
-async function atBothSizes(name: string): Promise<void> {
-  for (const [width, height] of [
-    [1366, 768],
-    [1920, 1080],
-  ] as const) {
-    await page.setViewport({ width, height });
-    await keepScreenshot(page, `${name}-${width}`);
-  }
-  await page.setViewport({ width: 1366, height: 768 });
-}
-
 async function openCashBox(): Promise<void> {
   await page.click(".side-items [data-item=cashBox]");
   await page.waitForSelector(".cash-screen .cash-table");
@@ -124,7 +113,7 @@ describe("the cash box", () => {
       deletable: false,
     });
     expect(shown.filter((row) => row.deletable).map((row) => row.cells[1])).toEqual(["↓ خستنە ناو قاسە"]);
-    await atBothSizes("cashbox-clean");
+    await atBothSizes(page, "cashbox-clean");
 
     await press("دەرهێنان لە قاسە");
     await page.waitForFunction(() =>
@@ -132,7 +121,7 @@ describe("the cash box", () => {
     );
     await page.keyboard.type("10000");
     await page.type("[role=dialog] input[aria-label='بۆچی']", "بۆ بانک");
-    await atBothSizes("cashbox-hand-move");
+    await atBothSizes(page, "cashbox-hand-move");
     await press("پاشەکەوتکردن");
     expect(await noteText()).toBe("پارە دەرهێنرا لە قاسە");
     await closeNote();
@@ -156,6 +145,6 @@ describe("the cash box", () => {
     await openCashBox();
     expect(await card("لە قاسەدایە $")).toBe("500 $");
     expect(await card("لە قاسەدایە")).toBe("0 دینار");
-    await atBothSizes("cashbox-wood");
+    await atBothSizes(page, "cashbox-wood");
   });
 });

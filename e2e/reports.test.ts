@@ -8,7 +8,7 @@ import { thisMonth } from "../texts/dates.ts";
 import { pdfsNow, printedSince } from "./printed-pdf.ts";
 import { hasPrinter, PRINTER } from "./printer.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
+import { atBothSizes, keepScreenshot } from "./screenshots.ts";
 import { enterCompany, press as pressIn } from "./window-steps.ts";
 
 let program: Program;
@@ -103,17 +103,6 @@ afterAll(async () => {
   await program?.stop();
 });
 
-async function atBothSizes(name: string): Promise<void> {
-  for (const [width, height] of [
-    [1366, 768],
-    [1920, 1080],
-  ] as const) {
-    await page.setViewport({ width, height });
-    await keepScreenshot(page, `${name}-${width}`);
-  }
-  await page.setViewport({ width: 1366, height: 768 });
-}
-
 const cardValue = (label: string) =>
   page.evaluate(
     (wanted) =>
@@ -131,7 +120,7 @@ describe("the reports", () => {
     expect(await cardValue("کۆی فرۆشتن")).toBe("140,000 دینار");
     expect(await cardValue("پارەی وەرگیراو")).toBe("55,000 دینار");
     expect(await cardValue("کۆی خەرجی")).toBe("8,000 دینار");
-    await atBothSizes("reports-clean");
+    await atBothSizes(page, "reports-clean");
     // The pointer on the chart picks a point and shows its tooltip.
     const chart = await page.$(".report-chart svg");
     const box = await chart?.boundingBox();
@@ -151,7 +140,7 @@ describe("the reports", () => {
     );
     expect(rows[0]).toContain("سۆران کەریم");
     expect(rows[1]).toContain("هێمن ئەحمەد");
-    await atBothSizes("reports-debtors");
+    await atBothSizes(page, "reports-debtors");
     const before = pdfsNow();
     await pressIn(page, "چاپکردن", ".report-detail");
     // A second press while the first prints does nothing.
@@ -180,6 +169,6 @@ describe("the reports", () => {
     await page.click(".side-items [data-item=reports]");
     await page.waitForSelector(".reports-screen .report-tile");
     expect(await cardValue("کۆی فرۆشتن $")).toBe("500 $");
-    await atBothSizes("reports-wood");
+    await atBothSizes(page, "reports-wood");
   });
 });

@@ -10,3 +10,16 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await new Promise((r) => setTimeout(r, 300));
   await page.screenshot({ path: path.join(import.meta.dirname, "screenshots", `${name}.png`) });
 }
+
+/** Pictures of the page as it stands at 1366×768 and at 1920×1080, then back at 1366×768. */
+export async function atBothSizes(page: Page, name: string): Promise<void> {
+  if (process.env.DRAVIK_SCREENSHOTS !== "1") return;
+  for (const [width, height] of [
+    [1366, 768],
+    [1920, 1080],
+  ] as const) {
+    await page.setViewport({ width, height });
+    await keepScreenshot(page, `${name}-${width}`);
+  }
+  await page.setViewport({ width: 1366, height: 768 });
+}

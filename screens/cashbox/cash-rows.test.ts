@@ -1,34 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { DataSet } from "../../records/data-set.ts";
 import type { Row } from "../../records/rows.ts";
+import { testDataSet } from "../../records/test-data-set.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
 import { cashFigures, cashRows, customersDebt, filterCashRows } from "./cash-rows.ts";
-
-const dataSet = (lists: Partial<Record<keyof DataSet, unknown>>): DataSet =>
-  ({
-    services: [],
-    receipts: [],
-    contracts: [],
-    settings: {} as DataSet["settings"],
-    customers: [],
-    customerMoney: [],
-    employees: [],
-    expenses: [],
-    cars: [],
-    carExpenses: [],
-    cashMoves: [],
-    drivers: [],
-    hires: [],
-    driverPays: [],
-    employeeMoney: [],
-    ownJobs: [],
-    ownExpenseNames: [],
-    ownCarExpenseNames: [],
-    contractItems: [],
-    hiddenContractItems: [],
-    ...lists,
-  }) as unknown as DataSet;
 
 const receipt = (id: string, no: number, over: Row | object) => ({
   id,
@@ -175,7 +150,7 @@ const table = (rows: ReturnType<typeof cashRows>) =>
 
 describe("the cash box's rows", () => {
   it("gathers every source once, in its currency, newest date first and by id within a date", () => {
-    expect(table(cashRows(dataSet(SHOP), "clean", "2026-12"))).toEqual([
+    expect(table(cashRows(testDataSet(SHOP), "clean", "2026-12"))).toEqual([
       ["pP1", "2026-12-10", "in", "پارەدانی کڕیار", "ئاسۆ · نرخ 1,500", 150_000, "iqd", ""],
       ["hH2", "2026-12-10", "out", "دەرهێنان لە قاسە", "Bank", 10_000, "iqd", "H2"],
       ["zZ1", "2026-12-09", "out", "کرێ · پارەدان", "Kawa", 30_000, "iqd", ""],
@@ -202,7 +177,7 @@ describe("the cash box's rows", () => {
   });
 
   it("counts the move company's salaries as the pay rows handed over", () => {
-    const move = dataSet({
+    const move = testDataSet({
       ...SHOP,
       employeeMoney: [
         { id: "S1", employeeId: "M1", kind: "pay", amount: 100_000, note: "", date: "2026-12-02" },
@@ -221,7 +196,7 @@ describe("the cash box's rows", () => {
 });
 
 describe("the cash box's figures", () => {
-  const rows = cashRows(dataSet(SHOP), "clean", "2026-12");
+  const rows = cashRows(testDataSet(SHOP), "clean", "2026-12");
   const debt = customersDebt(SHOP.customers as Customer[], SHOP.customerMoney as MoneyRow[]);
 
   it("keeps what is in the box over every row ever, whatever the period", () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportTable } from "../../papers/ReportPaper.tsx";
-import type { DataSet } from "../../records/data-set.ts";
+import { testDataSet } from "../../records/test-data-set.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import {
   costLines,
@@ -27,31 +27,6 @@ const DAY = "2026-12-23";
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["Date"], now: new Date(2026, 11, 23, 12) }));
 afterEach(() => vi.useRealTimers());
-
-const dataSet = (lists: Partial<Record<keyof DataSet, unknown>>): DataSet =>
-  ({
-    services: [],
-    receipts: [],
-    contracts: [],
-    settings: {},
-    customers: [],
-    customerMoney: [],
-    employees: [],
-    expenses: [],
-    cars: [],
-    carExpenses: [],
-    cashMoves: [],
-    drivers: [],
-    hires: [],
-    driverPays: [],
-    employeeMoney: [],
-    ownJobs: [],
-    ownExpenseNames: [],
-    ownCarExpenseNames: [],
-    contractItems: [],
-    hiddenContractItems: [],
-    ...lists,
-  }) as unknown as DataSet;
 
 const customer = (id: string, code: string, name: string, phone = "", deletedAt?: number) => ({
   id,
@@ -86,7 +61,7 @@ const line = (name: string, qty: number, price: number, staff: string[] = []) =>
   staff,
 });
 
-const SHOP = dataSet({
+const SHOP = testDataSet({
   customers: [
     customer("c1", "C-0001", "ئاسۆ", "07501112233"),
     customer("c2", "C-0002", "Bahar"),
@@ -371,7 +346,7 @@ describe("the detailed reports over one shop's December", () => {
   });
 
   it("keeps the salary months of an employee who left, up to the month of leaving", () => {
-    const left = dataSet({
+    const left = testDataSet({
       employees: [
         {
           id: "M2",

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DataSet } from "../../records/data-set.ts";
+import { testDataSet } from "../../records/test-data-set.ts";
 import type { Company } from "../../texts/companies.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { companyFlags } from "../flags.ts";
@@ -38,28 +38,7 @@ const receipt = (id: string, date: string, total: number, currency?: "usd") => (
 });
 
 function open(company: Company, receipts: unknown[] = []) {
-  const data = {
-    services: [],
-    receipts,
-    contracts: [],
-    settings: { printer: "" },
-    customers: [],
-    customerMoney: [],
-    employees: [],
-    expenses: [],
-    cars: [],
-    carExpenses: [],
-    cashMoves: [],
-    drivers: [],
-    hires: [],
-    driverPays: [],
-    employeeMoney: [],
-    ownJobs: [],
-    ownExpenseNames: [],
-    ownCarExpenseNames: [],
-    contractItems: [],
-    hiddenContractItems: [],
-  } as unknown as DataSet;
+  const data = testDataSet({ receipts, settings: { printer: "" } });
   render(
     <ReportsScreen
       data={data}
