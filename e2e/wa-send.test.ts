@@ -9,7 +9,7 @@ import type { OutboxLine } from "../host/whatsapp/fake-client.ts";
 import { paperCaption, paperFileName } from "../papers/naming.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
-import { closeNote, enterCompany, noteText, press } from "./window-steps.ts";
+import { closeNote, enterCompany, saleSentByWhatsApp } from "./window-steps.ts";
 
 const home = tempHome();
 const data = path.join(home, "data");
@@ -53,26 +53,10 @@ const receipts = (): { no: number; customerId: string }[] =>
   JSON.parse(fs.readFileSync(path.join(data, "receipts.json"), "utf8"));
 const status = () => program.page.evaluate(() => window.dravik?.waStatus("clean") as Promise<WaStatus>);
 
-/** A sale of one service to the customer, saved and sent from the sale screen. */
 async function saveAndSend(shot: string): Promise<string> {
-  const { page } = program;
-  await page.click(".side-items [data-item=home]");
-  await page.waitForSelector(".home-card");
-  await page.click(".side-items [data-item=sale]");
-  await page.waitForSelector(".sale-screen .sale-customer input");
-  await page.click(".sale-customer input");
-  await page.keyboard.type("سۆران");
-  await page.waitForSelector("[role=option][aria-selected=true]");
-  await page.keyboard.press("Enter");
-  await press(page, "خزمەتگوزارییەکان", ".sale-screen");
-  await page.waitForSelector(".catalog-row");
-  await page.click(".catalog-row");
-  await page.waitForSelector(".sale-screen tr[data-line]");
-  await press(page, "تەواو", ".sale-screen");
-  await press(page, "پاشەکەوت و ناردن بە واتسئاپ", ".sale-screen");
-  const note = await noteText(page);
-  await keepScreenshot(page, shot);
-  await closeNote(page);
+  const note = await saleSentByWhatsApp(program.page, "سۆران");
+  await keepScreenshot(program.page, shot);
+  await closeNote(program.page);
   return note;
 }
 

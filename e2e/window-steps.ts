@@ -1,5 +1,5 @@
 // Steps the end-to-end tests of the screens take in the real window: pressing buttons, reading
-// the done or alert note, and entering a company from the launcher.
+// the done or alert note, entering a company from the launcher, and a sale sent by WhatsApp.
 import type { Page } from "puppeteer-core";
 
 /** Presses the enabled button with this text in the topmost box, or else inside `screen`. */
@@ -46,4 +46,26 @@ export async function enterCompany(page: Page, company: string): Promise<void> {
     {},
     company,
   );
+}
+
+/**
+ * A sale of the catalog's first service to the customer found by `name`, saved and sent by
+ * WhatsApp from the sale screen; gives the note it ends with, still showing.
+ */
+export async function saleSentByWhatsApp(page: Page, name: string): Promise<string> {
+  await page.click(".side-items [data-item=home]");
+  await page.waitForSelector(".home-card");
+  await page.click(".side-items [data-item=sale]");
+  await page.waitForSelector(".sale-screen .sale-customer input");
+  await page.click(".sale-customer input");
+  await page.keyboard.type(name);
+  await page.waitForSelector("[role=option][aria-selected=true]");
+  await page.keyboard.press("Enter");
+  await press(page, "خزمەتگوزارییەکان", ".sale-screen");
+  await page.waitForSelector(".catalog-row");
+  await page.click(".catalog-row");
+  await page.waitForSelector(".sale-screen tr[data-line]");
+  await press(page, "تەواو", ".sale-screen");
+  await press(page, "پاشەکەوت و ناردن بە واتسئاپ", ".sale-screen");
+  return noteText(page);
 }

@@ -48,24 +48,27 @@ async function sendSignedIn(send: () => Promise<Answer>, refusals: readonly numb
   }
 }
 
-/** Leaves one item in the post box; true when the server took it. */
+/**
+ * Leaves one item in the post box; true when the server took it. The texts travel as the form's
+ * JSON part, as the PocketBase client sends them: a form field would reach the server with every
+ * line break of a caption turned into CR LF.
+ */
 export function postWhatsApp(item: WhatsAppItem): Promise<boolean> {
   const form = () => {
+    const texts = {
+      by: stationId(),
+      company: item.company,
+      customerId: item.customerId,
+      phone: item.phone,
+      caption: item.caption,
+      state: "waiting",
+      ...(item.paper && { fileName: item.fileName ?? "" }),
+    };
     const body = new FormData();
-    body.set("by", stationId());
-    body.set("company", item.company);
-    body.set("customerId", item.customerId);
-    body.set("phone", item.phone);
-    body.set("caption", item.caption);
-    body.set("state", "waiting");
+    body.set("@jsonPayload", JSON.stringify(texts));
     if (item.paper) {
-      const fileName = item.fileName ?? "";
-      body.set("fileName", fileName);
-      body.set(
-        "paper",
-        new Blob([new Uint8Array(item.paper)], { type: "application/pdf" }),
-        fileName || "paper.pdf",
-      );
+      const blob = new Blob([new Uint8Array(item.paper)], { type: "application/pdf" });
+      body.set("paper", blob, item.fileName || "paper.pdf");
     }
     return body;
   };
