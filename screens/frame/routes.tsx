@@ -2,6 +2,7 @@
 // is not built yet shows the "soon" screen with the route's own title.
 import type { ComponentType } from "react";
 import type { DataSet } from "../../records/data-set.ts";
+import { CarsScreen } from "../cars/CarsScreen.tsx";
 import { CashBoxScreen } from "../cashbox/CashBoxScreen.tsx";
 import { ContractsScreen } from "../contracts/ContractsScreen.tsx";
 import { CustomersScreen } from "../customers/CustomersScreen.tsx";
@@ -45,6 +46,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   contracts: ContractsScreen,
   cashBox: CashBoxScreen,
   reports: ReportsScreen,
+  cars: CarsScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];

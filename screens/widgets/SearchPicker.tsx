@@ -128,7 +128,11 @@ export function SearchPicker({
 
   const placeList = useCallback(() => {
     const box = field.current?.getBoundingClientRect();
-    if (box) setPlace(listPlace(box, rows.length, window.innerHeight));
+    if (!box) return;
+    // The window zooms the whole page; the list's fixed place is set in the page's own pixels.
+    const zoom = Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1;
+    const unzoomed = new DOMRect(box.x / zoom, box.y / zoom, box.width / zoom, box.height / zoom);
+    setPlace(listPlace(unzoomed, rows.length, window.innerHeight / zoom));
   }, [rows.length]);
   useLayoutEffect(() => {
     if (!shown) return;

@@ -1,0 +1,67 @@
+// What the cars screen shows: the cars and the car expenses that pass the search, in their order,
+// what each car has cost, and the figures of the cards.
+import type { Car, CarExpense } from "../../records/cars.ts";
+import { inMonth } from "../../texts/dates.ts";
+import { sumAmounts } from "../../texts/money.ts";
+
+const lower = (text: unknown) => String(text ?? "").toLowerCase();
+const newestFirst = (a: { createdAt?: number }, b: { createdAt?: number }) =>
+  (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0);
+
+/** The spend of each car, by its id. */
+export function carSpends(expenses: readonly CarExpense[]): Map<string, number> {
+  const spends = new Map<string, number>();
+  for (const expense of expenses) {
+    spends.set(expense.carId, (spends.get(expense.carId) ?? 0) + (Number(expense.amount) || 0));
+  }
+  return spends;
+}
+
+/** The cars whose name, make or model holds the search, newest first. */
+export function shownCars(cars: readonly Car[], search: string): Car[] {
+  const key = search.trim().toLowerCase();
+  return cars
+    .filter((car) => !key || [car.name, car.brand, car.model].some((field) => lower(field).includes(key)))
+    .sort(newestFirst);
+}
+
+/**
+ * The expenses whose `what`, note or car's name holds the search, by date, newest first, then by
+ * the time they were made.
+ */
+export function shownExpenses(
+  expenses: readonly CarExpense[],
+  carsById: ReadonlyMap<string, Car>,
+  search: string,
+): CarExpense[] {
+  const key = search.trim().toLowerCase();
+  return expenses
+    .filter(
+      (expense) =>
+        !key ||
+        lower(expense.what).includes(key) ||
+        lower(expense.note).includes(key) ||
+        lower(carsById.get(expense.carId)?.name).includes(key),
+    )
+    .sort((a, b) => {
+      const [x, y] = [String(a.date ?? ""), String(b.date ?? "")];
+      return x < y ? 1 : x > y ? -1 : newestFirst(a, b);
+    });
+}
+
+export interface CarFigures {
+  total: number;
+  month: number;
+  monthCount: number;
+  cars: number;
+}
+
+export function carFigures(expenses: readonly CarExpense[], cars: readonly Car[], month: string): CarFigures {
+  const ofMonth = inMonth(expenses, month);
+  return {
+    total: sumAmounts(expenses),
+    month: sumAmounts(ofMonth),
+    monthCount: ofMonth.length,
+    cars: cars.length,
+  };
+}
