@@ -12,6 +12,7 @@ import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { EmptyRow } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
+import { useGrowingList } from "../widgets/growing-list.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
@@ -50,6 +51,9 @@ export function CarsScreen({ data, patch = () => {} }: ScreenProps) {
     [tab, expenses, carsById, search],
   );
   const shownTotal = useMemo(() => sumAmounts(expenseRows), [expenseRows]);
+  // Years of expenses are drawn twenty rows at a time as the window scrolls down to them.
+  const drawnCars = useGrowingList(carRows, 4);
+  const drawnExpenses = useGrowingList(expenseRows, 6);
 
   const switchTab = (next: Tab) => {
     setTab(next);
@@ -125,7 +129,7 @@ export function CarsScreen({ data, patch = () => {} }: ScreenProps) {
           </thead>
           <tbody>
             {carRows.length === 0 && <EmptyRow columns={4}>{empty(T.noCars)}</EmptyRow>}
-            {carRows.map((car) => (
+            {drawnCars.shown.map((car) => (
               <tr key={car.id} data-id={car.id}>
                 <td>
                   <span className="car-make">
@@ -151,6 +155,7 @@ export function CarsScreen({ data, patch = () => {} }: ScreenProps) {
                 </td>
               </tr>
             ))}
+            {drawnCars.tail}
           </tbody>
         </table>
       ) : (
@@ -167,7 +172,7 @@ export function CarsScreen({ data, patch = () => {} }: ScreenProps) {
           </thead>
           <tbody>
             {expenseRows.length === 0 && <EmptyRow columns={6}>{empty(T.noExpenses)}</EmptyRow>}
-            {expenseRows.map((expense) => {
+            {drawnExpenses.shown.map((expense) => {
               const car = carsById.get(expense.carId);
               return (
                 <tr key={expense.id} data-id={expense.id}>
@@ -193,6 +198,7 @@ export function CarsScreen({ data, patch = () => {} }: ScreenProps) {
                 </tr>
               );
             })}
+            {drawnExpenses.tail}
           </tbody>
           {expenseRows.length > 0 && (
             <tfoot>
