@@ -5,13 +5,14 @@
 //   npx tsx bench/cars.bench.ts
 import fs from "node:fs";
 import path from "node:path";
-import { startProgram, tempHome } from "../e2e/program.ts";
+import { tempHome } from "../e2e/program.ts";
 import { CAR_MAKE_TABLE } from "../records/car-models.ts";
 import type { Car, CarExpense } from "../records/cars.ts";
 import { carFigures, carSpends, shownCars, shownExpenses } from "../screens/cars/car-list.ts";
 import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop } from "./shop.ts";
+import { screenOpens } from "./window-open.ts";
 
 const ROUNDS = 7;
 const AIM = 100;
@@ -39,36 +40,6 @@ function carLists(receipts: number): { cars: Car[]; carExpenses: CarExpense[] } 
     date: new Date(Date.UTC(2024, 0, 1) + i * 86_400_000 * (1_000 / receipts)).toISOString().slice(0, 10),
   }));
   return { cars, carExpenses };
-}
-
-/** ms from the press on the sidebar to the expense rows drawn and laid out, in the real window. */
-async function openInWindow(home: string): Promise<number> {
-  const program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
-  try {
-    const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".launcher [data-company]");
-    await page.click("[data-company=clean]");
-    await page.waitForSelector(".home-card");
-    const times: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await page.click(".side-items [data-item=home]");
-      await page.waitForSelector(".home-card");
-      times.push(
-        await page.evaluate(async () => {
-          const started = performance.now();
-          document.querySelector<HTMLButtonElement>(".side-items [data-item=cars]")?.click();
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (!document.querySelector(".cars-table tbody tr[data-id]")) return Number.NaN;
-          return performance.now() - started;
-        }),
-      );
-    }
-    return median(times);
-  } finally {
-    await program.stop();
-  }
 }
 
 // The screens as people run them: React's own production build.
@@ -115,7 +86,7 @@ for (const size of [1_000, 50_000]) {
     figures.push({
       figure: "the screen opens in the window",
       size,
-      ms: await openInWindow(home),
+      ms: await screenOpens(home, "cars", ".cars-table tbody tr[data-id]", ROUNDS),
       bare: 150,
       bareIs: "the 150 ms aim",
     });

@@ -7,7 +7,7 @@ import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { thisMonth } from "../texts/dates.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
+import { atBothSizes } from "./screenshots.ts";
 import {
   closeNote as closeNoteOf,
   enterCompany,
@@ -88,17 +88,6 @@ const rowCells = () =>
   );
 const footText = () => page.$eval(".cars-total", (row) => row.textContent ?? "").catch(() => "");
 
-async function atBothSizes(name: string): Promise<void> {
-  for (const [width, height] of [
-    [1366, 768],
-    [1920, 1080],
-  ] as const) {
-    await page.setViewport({ width, height });
-    await keepScreenshot(page, `${name}-${width}`);
-  }
-  await page.setViewport({ width: 1366, height: 768 });
-}
-
 /** Types into the dialog's picker and takes the offered row with exactly that text. */
 async function pick(label: string, typed: string, row = typed): Promise<void> {
   const field = `[role=dialog] input[aria-label='${label}']`;
@@ -126,7 +115,7 @@ describe("the cars screen", () => {
     await page.waitForSelector(".cars-screen .cars-table");
     expect(await card("ئەم مانگە")).toBe("40,000 دینار");
     expect((await rowCells()).map((cells) => cells[1])).toEqual(["Kia Sportage", "Saipa"]);
-    await atBothSizes("cars-expenses");
+    await atBothSizes(page, "cars-expenses");
 
     await press("ئۆتۆمبێلی نوێ");
     await page.waitForFunction(() =>
@@ -136,7 +125,7 @@ describe("the cars screen", () => {
     await page.focus("[role=dialog] input[aria-label='مۆدێل']");
     await page.waitForSelector("[role=option]");
     expect((await offered()).slice(0, 4)).toEqual(["Corolla", "Corolla Cross", "Camry", "Yaris"]);
-    await atBothSizes("cars-form-models");
+    await atBothSizes(page, "cars-form-models");
     await page.keyboard.type("Hil");
     await page.keyboard.press("Enter");
     await press("زیادکردن");
@@ -169,7 +158,7 @@ describe("the cars screen", () => {
     expect(hiluxRow.slice(0, 3)).toEqual(["Toyota", "Hilux", "155,000"]);
     expect(await card("ئەم مانگە")).toBe("195,000 دینار");
     expect(await card("کۆی خەرجی ئۆتۆمبێل")).toBe("285,000 دینار");
-    await atBothSizes("cars-list");
+    await atBothSizes(page, "cars-list");
 
     // The new name is offered the next time without a reload.
     await press("خەرجی نوێ");
