@@ -57,6 +57,24 @@ export interface DirectPaper {
 
 export type SendResult = "sent" | "posted" | "not-linked" | "bad-number" | "no-whatsapp" | "failed";
 
+/** What the first-run form shows: whether this PC still needs its station, and what to start from. */
+export interface StationForm {
+  needed: boolean;
+  user: string;
+  server: string;
+}
+
+/** The first-run form's answer; an empty `server` means working alone, with no server. */
+export interface StationSetup {
+  server: string;
+  user: string;
+  password: string;
+}
+
+/** "saved", or why nothing was saved. */
+export type StationAnswer =
+  "saved" | "refused" | "station-off" | "busy" | "unreachable" | "bad-address" | "set-already";
+
 export interface StampedText {
   raw: string | null;
   stamp: string;
@@ -87,6 +105,8 @@ export interface Operations {
   waStop(company?: string): void;
   waSendText(message: DirectText): SendResult;
   waSendPdf(message: DirectPaper): SendResult;
+  stationForm(): StationForm;
+  stationSave(setup: StationSetup): StationAnswer;
 }
 
 export type OperationName = keyof Operations;
@@ -116,6 +136,8 @@ export const OPERATIONS = {
   waStop: "wa-stop",
   waSendText: "wa-send-text",
   waSendPdf: "wa-send-pdf",
+  stationForm: "station-form",
+  stationSave: "station-save",
 } as const satisfies Record<OperationName, string>;
 
 export type Channel = (typeof OPERATIONS)[OperationName];

@@ -1,5 +1,6 @@
 // What the host does for each request of the screens.
 import type { Handlers } from "../bridge/bridge.ts";
+import { stationForm, stationSave } from "./first-run.ts";
 import { liveNow } from "./live/link.ts";
 import { takeNumber } from "./live/numbers.ts";
 import { getLiveStatus } from "./live/status.ts";
@@ -57,4 +58,6 @@ export const HANDLERS: Handlers = {
   waStop: (company) => waStopQueue(company),
   waSendText: (message) => sendTextOrPost(message),
   waSendPdf: (message) => sendPaperOrPost(message, pagePdf),
+  stationForm: () => stationForm(),
+  stationSave: (setup) => stationSave(setup),
 };

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { companyToOpen, pageQuery, readEdition, stationOf } from "./stations.ts";
+import { companyToOpen, pageQuery, readEdition, stationNeeded, stationOf } from "./stations.ts";
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-stations-"));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
@@ -55,6 +55,20 @@ describe("stations and servers", () => {
       station: { user: "owner", password: "saved" },
       server: "http://server:8090",
     });
+  });
+});
+
+describe("stationNeeded: whether the window asks for the station first", () => {
+  it.each([
+    ["nothing saved", {}, false, {}, true],
+    ["a station saved without a server", { user: "owner", password: "pw" }, false, {}, true],
+    ["a server saved", { server: "http://server:8090" }, false, {}, false],
+    ["working alone chosen", { server: "" }, false, {}, false],
+    ["a development run naming a server", {}, true, { DRAVIK_SERVER: "http://127.0.0.1:9000" }, false],
+    ["a development run naming none", {}, true, { DRAVIK_SERVER: "" }, false],
+    ["an installed build ignores DRAVIK_SERVER", {}, false, { DRAVIK_SERVER: "http://127.0.0.1:9000" }, true],
+  ])("%s", (_, saved, development, env, needed) => {
+    expect(stationNeeded(saved, development, env)).toBe(needed);
   });
 });
 

@@ -97,6 +97,18 @@ export function stationOf(
   };
 }
 
+/**
+ * No server address was ever saved on this PC (not even "none"), and a development run names none
+ * in `DRAVIK_SERVER`: the window asks for the station first.
+ */
+export function stationNeeded(
+  saved: Installation,
+  development: boolean,
+  env: NodeJS.ProcessEnv = process.env,
+): boolean {
+  return saved.server === undefined && !(development && env.DRAVIK_SERVER !== undefined);
+}
+
 /** An address that is none (edited by hand) is said in one line; the program works on its own files. */
 function serverOrNone(address: string): string {
   try {
@@ -126,9 +138,19 @@ export const DATA_FOLDER = EDITIONS[EDITION].dataFolder;
 export const OWN_PREFIX: readonly Company[] = ["move", "laundry", "wood", "pest"];
 export const PRIVATE_FOLDER = privateFolderOf(PRODUCT_NAME);
 
-const settings = stationOf(EDITION, readSavedInstallation(PRIVATE_FOLDER), DEVELOPMENT);
-export const STATION: Station = settings.station;
-export const SERVER: string = settings.server;
+const saved = readSavedInstallation(PRIVATE_FOLDER);
+const settings = stationOf(EDITION, saved, DEVELOPMENT);
+// Set once at start, and once more when the first-run form saves this PC's station.
+export let STATION: Station = settings.station;
+export let SERVER: string = settings.server;
+export let STATION_NEEDED = stationNeeded(saved, DEVELOPMENT);
+
+/** The station and server the first-run form saved; the live link signs in with them from now on. */
+export function setStation(station: Station, server: string): void {
+  STATION = station;
+  SERVER = server;
+  STATION_NEEDED = false;
+}
 
 /**
  * The page query for a window showing `company`. A one-company program always shows its own

@@ -10,6 +10,7 @@ import { connectRecords } from "../records/connection.ts";
 import { AppFrame } from "./frame/AppFrame.tsx";
 import { ErrorScreen } from "./frame/ErrorScreen.tsx";
 import { readPageQuery } from "./page-query.ts";
+import { FirstRun } from "./station/FirstRun.tsx";
 
 const query = readPageQuery(location.search);
 connectRecords(query.company);
@@ -19,7 +20,9 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <ErrorScreen>
-        <AppFrame query={query} />
+        <FirstRun>
+          <AppFrame query={query} />
+        </FirstRun>
       </ErrorScreen>
       <PrintArea />
     </StrictMode>,
