@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
 # Sets up a fresh Debian machine for running and testing the program: the browser engine the
-# window uses, CUPS with a PDF printer for the print tests, and the npm packages from the lock.
+# window uses, CUPS with a PDF printer for the print tests, systemd-analyze for the server's unit, and
+# the npm packages from the lock.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-packages=(chromium xvfb cups printer-driver-cups-pdf poppler-utils)
+packages=(chromium xvfb cups printer-driver-cups-pdf poppler-utils systemd)
 missing=()
 for p in "${packages[@]}"; do
   dpkg -s "$p" >/dev/null 2>&1 || missing+=("$p")
