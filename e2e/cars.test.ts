@@ -148,6 +148,7 @@ describe("the cars screen", () => {
       await page.waitForSelector("[role=dialog] input[aria-label='خەرجی بۆ چی']");
       await pick("خەرجی بۆ چی", what, newName ? `زیادکردنی «${what}»` : what);
       await page.type("[role=dialog] input[aria-label='بڕی پارە']", amount);
+      if (newName) await atBothSizes(page, "cars-expense-form");
       await press("زیادکردن");
       expect(await noteText()).toBe("خەرجی ئۆتۆمبێل زیادکرا");
       await closeNote();
