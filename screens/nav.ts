@@ -37,6 +37,8 @@ export interface Route {
   openId?: string;
   /** Handed to the orders screen after a save. */
   flash?: string;
+  /** The number of what that save wrote, shown with `flash`. */
+  flashNumber?: string;
   /** With "soon" only: the card that has no screen. */
   card?: CardKey;
 }

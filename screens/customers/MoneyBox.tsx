@@ -18,6 +18,7 @@ import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { CashMixFields } from "./CashMixFields.tsx";
 import { refusalFocus } from "./refusal-focus.ts";
 
 const T = SCREEN_TEXTS.customers;
@@ -98,31 +99,7 @@ export function MoneyBox({ customer, ledger, wood, patch, onAdded, onClose }: Mo
         )}
         {wood ? (
           <>
-            <FieldLabel label={T.takenUsd}>
-              <NumberInput
-                aria-label={T.takenUsd}
-                focus
-                className="text-field"
-                value={mix.usd}
-                onChange={(usd) => setMixPart({ usd })}
-              />
-            </FieldLabel>
-            <FieldLabel label={T.takenIqd}>
-              <NumberInput
-                aria-label={T.takenIqd}
-                className="text-field"
-                value={mix.iqd}
-                onChange={(iqd) => setMixPart({ iqd })}
-              />
-            </FieldLabel>
-            <FieldLabel label={T.rateField}>
-              <NumberInput
-                aria-label={T.rateField}
-                className="text-field"
-                value={mix.rate}
-                onChange={(rate) => setMixPart({ rate })}
-              />
-            </FieldLabel>
+            <CashMixFields mix={mix} focus onChange={setMixPart} />
             <div className="mix-sum" data-testid="mix-sum">
               <span>
                 {T.comesTo} · {T.debtFrom} {currency === "usd" ? T.dollar : T.dinar}

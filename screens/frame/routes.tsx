@@ -16,6 +16,9 @@ import { SettingsScreen } from "../settings/SettingsScreen.tsx";
 import { SendLogScreen } from "../whatsapp/SendLogScreen.tsx";
 import { WhatsAppScreen } from "../whatsapp/WhatsAppScreen.tsx";
 import { SoonScreen } from "../widgets/SoonScreen.tsx";
+import { NewOrderScreen } from "../wood/NewOrderScreen.tsx";
+import { OrdersScreen } from "../wood/OrdersScreen.tsx";
+import { RateScreen } from "../wood/RateScreen.tsx";
 import { HomeScreen } from "./HomeScreen.tsx";
 
 export interface ScreenProps {
@@ -47,6 +50,9 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   cashBox: CashBoxScreen,
   reports: ReportsScreen,
   cars: CarsScreen,
+  newOrder: NewOrderScreen,
+  orders: OrdersScreen,
+  rate: RateScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];

@@ -1,15 +1,6 @@
 // The sale screen: a new receipt, or a saved one opened for editing, made with the keyboard alone
 // if need be, saved once however often the buttons are pressed.
-import {
-  FileSignature,
-  Layers,
-  ListPlus,
-  Printer,
-  Send,
-  StickyNote,
-  UserPlus,
-  UserRound,
-} from "lucide-react";
+import { FileSignature, Layers, ListPlus, Printer, Send, StickyNote } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { paperCaption, paperFileName } from "../../papers/naming.ts";
 import { outputRunning, printOut, sendOut, useOutputRunning } from "../../papers/output.ts";
@@ -42,7 +33,9 @@ import { SearchPicker } from "../widgets/SearchPicker.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 import { CatalogPicker } from "./CatalogPicker.tsx";
 import { ContractBox } from "./ContractBox.tsx";
+import { CustomerTiles } from "./CustomerTiles.tsx";
 import { ChipBox } from "./choices.tsx";
+import { MoneyCard, MoneyFigure } from "./MoneyCard.tsx";
 import { NewCustomerBox } from "./NewCustomerBox.tsx";
 import { StaffPicker, staffNames } from "./StaffPicker.tsx";
 import {
@@ -485,24 +478,17 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
                 {T.makeContract}
               </button>
             )}
-            <button type="button" className="sale-tile" onClick={() => setBox("customer")}>
-              <UserPlus size={26} />
-              {T.newCustomer}
-            </button>
-            <button type="button" className="sale-tile" disabled={!picked} onClick={() => setProfile(true)}>
-              <UserRound size={26} />
-              {T.customerProfile}
-            </button>
+            <CustomerTiles
+              picked={!!picked}
+              onNew={() => setBox("customer")}
+              onProfile={() => setProfile(true)}
+            />
           </div>
-          <div className="money-card">
-            <div>
-              <span>{T.total}</span>
-              <strong data-testid="sale-total">
-                {formatNumber(figures.total)} {T.dinar}
-              </strong>
-            </div>
-            <div>
-              <span>{T.paid}</span>
+          <MoneyCard>
+            <MoneyFigure label={T.total} testId="sale-total">
+              {`${formatNumber(figures.total)} ${T.dinar}`}
+            </MoneyFigure>
+            <MoneyFigure label={T.paid}>
               {debt ? (
                 <span className="money-typed">
                   <NumberInput
@@ -513,18 +499,13 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
                   {T.dinar}
                 </span>
               ) : (
-                <strong>
-                  {formatNumber(figures.total)} {T.dinar}
-                </strong>
+                `${formatNumber(figures.total)} ${T.dinar}`
               )}
-            </div>
-            <div>
-              <span>{T.rest}</span>
-              <strong className={figures.rest > 0 ? "money-red" : ""} data-testid="sale-rest">
-                {formatNumber(figures.rest)} {T.dinar}
-              </strong>
-            </div>
-          </div>
+            </MoneyFigure>
+            <MoneyFigure label={T.rest} className={figures.rest > 0 ? "money-red" : ""} testId="sale-rest">
+              {`${formatNumber(figures.rest)} ${T.dinar}`}
+            </MoneyFigure>
+          </MoneyCard>
         </div>
 
         {showLines && (
