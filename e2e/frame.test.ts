@@ -114,6 +114,6 @@ it("shows wood's orders in place of the sale and the dollar rate in the footer",
   expect(await page.$(".side-foot [data-item=rate]")).not.toBeNull();
   await keepScreenshot(page, "wood-home");
   await page.click("[data-card=orders]");
-  await page.waitForSelector(".soon-screen");
+  await page.waitForSelector(".orders-screen");
   expect(await page.$eval("[data-item=orders]", (e) => e.getAttribute("aria-current"))).toBe("page");
 });

@@ -112,7 +112,7 @@ export function OrderPage({ order, name, runner, onEdit, onBack, onDone, onError
         </thead>
         <tbody>
           <tr>
-            <td dir="ltr">{formatDecimal(figures.metres)}</td>
+            <td>{formatDecimal(figures.metres)}</td>
             <td>{money(figures.price)}</td>
             <td>{money(figures.total)}</td>
             <td className="money-in">{money(figures.paid)}</td>

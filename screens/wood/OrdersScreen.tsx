@@ -66,14 +66,14 @@ export function OrdersScreen({ data, patch = () => {}, route, flags, home, editR
           setOpenId(order.id);
         }}
       >
-        <td dir="ltr">{order.no}</td>
+        <td>{order.no}</td>
         <td>{displayDate(order.date)}</td>
         <td>
           <strong>{name}</strong>
           {order.from === "app" && <small className="from-tablet">{T.fromTablet}</small>}
         </td>
         <td>{order.location || "-"}</td>
-        <td dir="ltr">{formatDecimal(figures.metres)}</td>
+        <td>{formatDecimal(figures.metres)}</td>
         <td>{money(figures.total)}</td>
         <td className={figures.rest > 0 ? "money-owed" : undefined}>{money(figures.rest)}</td>
         <td>

@@ -1,0 +1,166 @@
+// The wood workshop's screens at 1,000 and 50,000 orders: the work of one draw of the orders list
+// in Node, then the real screens in the program's window (the orders list opened, a typed search,
+// an order opened, the new-order screen opened).
+//   npx tsx bench/wood.bench.ts
+import fs from "node:fs";
+import path from "node:path";
+import { type Program, startProgram, tempHome } from "../e2e/program.ts";
+import type { Customer } from "../records/types/customer.ts";
+import type { Receipt } from "../records/types/receipt.ts";
+import { listOrders, pickOrders, stateCounts } from "../screens/wood/order-list.ts";
+import { buildPage } from "../tools/page-build.ts";
+
+const ROUNDS = 5;
+const start = Date.UTC(2024, 0, 1);
+const dayOf = (i: number) => new Date(start + (i % 1_095) * 86_400_000).toISOString().slice(0, 10);
+const STATES = [undefined, "accepted", "done", "done"] as const;
+const COLOURS = ["Oak", "Walnut", "Pine", "Beech"];
+
+function customers(count: number): Customer[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `c${i}`,
+    code: `C-${String(i + 1).padStart(4, "0")}`,
+    kind: "person",
+    name: `کڕیاری ژمارە ${i}`,
+    phone: `0750${String(i).padStart(7, "0")}`,
+    address: "",
+    note: "",
+    createdAt: start,
+  }));
+}
+
+function orders(count: number, people: number): Receipt[] {
+  return Array.from({ length: count }, (_, i) => {
+    const usd = i % 3 === 0;
+    const metres = 2 + (i % 7) * 0.5;
+    const price = usd ? 40 : 60_000;
+    const total = Math.round(metres * price);
+    const paid = i % 5 === 0 ? Math.round(total / 2) : total;
+    return {
+      id: `o${i}`,
+      no: i + 1,
+      customerId: i % 6 === 0 ? "" : `c${i % people}`,
+      customerName: `کڕیار ${i}`,
+      customerPhone: "",
+      employeeId: "",
+      employeeName: "",
+      lines: [{ name: COLOURS[i % 4] as string, qty: metres, price, staff: [] }],
+      total,
+      paid,
+      date: dayOf(Math.floor((i * 1_095) / count)),
+      createdAt: start + i * 60_000,
+      color: COLOURS[i % 4],
+      location: `گەڕەکی ${i % 40}`,
+      ...(STATES[i % 4] ? { state: STATES[i % 4] } : {}),
+      from: i % 8 === 0 ? "app" : "system",
+      ...(usd ? { currency: "usd" as const, cashMix: { usd: paid, iqd: 0, rate: 0 } } : {}),
+      costs: i % 2 ? [{ id: `k${i}`, name: "Glue", cost: 15_000, date: dayOf(i) }] : [],
+    } as Receipt;
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function timed(step: () => unknown): number {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const started = process.hrtime.bigint();
+    step();
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  return median(times);
+}
+
+/** ms from a press to the screen drawn and laid out, with what must be there once it is. */
+function pressAndDraw(page: Program["page"], press: string, ready: string): Promise<number> {
+  return page.evaluate(
+    async (button, wanted) => {
+      const started = performance.now();
+      document.querySelector<HTMLElement>(button)?.click();
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+      void document.body.offsetHeight;
+      if (!document.querySelector(wanted)) return Number.NaN;
+      return performance.now() - started;
+    },
+    press,
+    ready,
+  );
+}
+
+/** The screens in the window: ms to open the list, a typed search, an order, the new-order screen; heap MB. */
+async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> {
+  const home = tempHome();
+  const data = path.join(home, "data");
+  fs.mkdirSync(data, { recursive: true });
+  fs.writeFileSync(path.join(data, "wood_receipts.json"), JSON.stringify(made));
+  fs.writeFileSync(path.join(data, "wood_customers.json"), JSON.stringify(people));
+  let program: Program | undefined;
+  try {
+    program = await startProgram({ home, edition: "wood" });
+    const { page } = program;
+    await page.setViewport({ width: 1366, height: 768 });
+    await page.waitForSelector(".home-card");
+    const open: number[] = [];
+    const typed: number[] = [];
+    const order: number[] = [];
+    const form: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.click(".side-items [data-item=home]");
+      await page.waitForSelector(".home-card");
+      open.push(await pressAndDraw(page, ".side-items [data-item=orders]", ".orders-table tr[data-no]"));
+      typed.push(
+        await page.evaluate(async (text) => {
+          const field = document.querySelector<HTMLInputElement>(".list-search") as HTMLInputElement;
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+          const first = document.querySelector(".orders-table tr[data-no]");
+          const started = performance.now();
+          setValue?.call(field, text);
+          field.dispatchEvent(new Event("input", { bubbles: true }));
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (document.querySelector(".orders-table tr[data-no]") === first) return Number.NaN;
+          return performance.now() - started;
+        }, "77"),
+      );
+      order.push(await pressAndDraw(page, ".orders-table tr[data-no]", ".order-page"));
+      form.push(await pressAndDraw(page, ".side-items [data-item=newOrder]", ".order-screen"));
+    }
+    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    return [median(open), median(typed), median(order), median(form), heap];
+  } finally {
+    await program?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
+  }
+}
+
+// The screens as people run them: React's own production build.
+process.env.NODE_ENV = "production";
+await buildPage();
+console.log(`median of ${ROUNDS}; Node ms for one draw's figures, window ms at 1366×768`);
+console.log(
+  'orders  list+sort  search "12"  counts  | open list  typed search  open order  new order  heap MB',
+);
+for (const [count, people] of [
+  [1_000, 300],
+  [50_000, 8_000],
+] as const) {
+  const made = orders(count, people);
+  const folk = customers(people);
+  const listed = listOrders(made, folk);
+  const list = timed(() => listOrders(made, folk));
+  const search = timed(() => pickOrders(listed, "12", "all"));
+  const counts = timed(() => stateCounts(made));
+  const [open, typed, order, form, heap] = await inWindow(made, folk);
+  const cells = [count, list, search, counts, open, typed, order, form, heap];
+  const widths = [6, 10, 12, 7, 11, 13, 11, 10, 8];
+  console.log(
+    cells
+      .map((value, i) =>
+        (i === 0 ? String(value) : (value ?? 0).toFixed(i === 8 ? 0 : 1)).padStart(widths[i] ?? 8),
+      )
+      .join("  "),
+  );
+}
