@@ -9,6 +9,7 @@ import type { Customer } from "../records/types/customer.ts";
 import type { Receipt } from "../records/types/receipt.ts";
 import { listOrders, pickOrders, stateCounts } from "../screens/wood/order-list.ts";
 import { buildPage } from "../tools/page-build.ts";
+import { type Figure, median, printFigures, timed } from "./figures.ts";
 
 const ROUNDS = 5;
 const start = Date.UTC(2024, 0, 1);
@@ -57,21 +58,6 @@ function orders(count: number, people: number): Receipt[] {
       costs: i % 2 ? [{ id: `k${i}`, name: "Glue", cost: 15_000, date: dayOf(i) }] : [],
     } as Receipt;
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function timed(step: () => unknown): number {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const started = process.hrtime.bigint();
-    step();
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  return median(times);
 }
 
 /** ms from a press to the screen drawn and laid out, with what must be there once it is. */
@@ -136,31 +122,40 @@ async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> 
   }
 }
 
+const medianOf = (step: () => void) => median(Array.from({ length: ROUNDS }, () => timed(step)));
+const AIM = 1_000;
+const SCREEN_AIM = 150;
+
 // The screens as people run them: React's own production build.
 process.env.NODE_ENV = "production";
 await buildPage();
-console.log(`median of ${ROUNDS}; Node ms for one draw's figures, window ms at 1366×768`);
-console.log(
-  'orders  list+sort  search "12"  counts  | open list  typed search  open order  new order  heap MB',
-);
-for (const [count, people] of [
+const figures: Figure[] = [];
+for (const [size, people] of [
   [1_000, 300],
   [50_000, 8_000],
 ] as const) {
-  const made = orders(count, people);
+  const made = orders(size, people);
   const folk = customers(people);
   const listed = listOrders(made, folk);
-  const list = timed(() => listOrders(made, folk));
-  const search = timed(() => pickOrders(listed, "12", "all"));
-  const counts = timed(() => stateCounts(made));
+  const aim = { bare: AIM, bareIs: `the ${AIM} ms aim` };
+  figures.push(
+    { figure: "every order listed and sorted", size, ms: medianOf(() => listOrders(made, folk)), ...aim },
+    {
+      figure: 'a search for "12" over them',
+      size,
+      ms: medianOf(() => pickOrders(listed, "12", "all")),
+      ...aim,
+    },
+    { figure: "the counts by state", size, ms: medianOf(() => stateCounts(made)), ...aim },
+  );
   const [open, typed, order, form, heap] = await inWindow(made, folk);
-  const cells = [count, list, search, counts, open, typed, order, form, heap];
-  const widths = [6, 10, 12, 7, 11, 13, 11, 10, 8];
-  console.log(
-    cells
-      .map((value, i) =>
-        (i === 0 ? String(value) : (value ?? 0).toFixed(i === 8 ? 0 : 1)).padStart(widths[i] ?? 8),
-      )
-      .join("  "),
+  console.log(`${size} orders: the window's heap ${(heap ?? 0).toFixed(0)} MB after the rounds`);
+  const screenAim = { bare: SCREEN_AIM, bareIs: `the ${SCREEN_AIM} ms aim` };
+  figures.push(
+    { figure: "the orders list opens in the window", size, ms: open ?? 0, ...screenAim },
+    { figure: "a typed search drawn", size, ms: typed ?? 0, ...screenAim },
+    { figure: "an order opens", size, ms: order ?? 0, ...screenAim },
+    { figure: "the new-order screen opens", size, ms: form ?? 0, ...screenAim },
   );
 }
+printFigures("Wood orders", figures);

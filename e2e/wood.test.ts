@@ -7,7 +7,7 @@ import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { today } from "../texts/dates.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
+import { atBothSizes } from "./screenshots.ts";
 import { closeNote, enterCompany, noteText, press } from "./window-steps.ts";
 
 type Row = Record<string, unknown>;
@@ -44,15 +44,6 @@ afterAll(async () => {
   await program?.stop();
 });
 
-/** Pictures at 1366×768 and 1920×1080 (only when pictures are asked for). */
-async function atBothSizes(name: string): Promise<void> {
-  if (process.env.DRAVIK_SCREENSHOTS !== "1") return;
-  await page.setViewport({ width: 1920, height: 1080 });
-  await keepScreenshot(page, `${name}-1920`);
-  await page.setViewport({ width: 1366, height: 768 });
-  await keepScreenshot(page, `${name}-1366`);
-}
-
 /** Types into the field of the label, in the topmost box or else on the page. */
 async function typeIn(label: string, text: string): Promise<void> {
   const box = (await page.$("[role=dialog]")) ? "[role=dialog] " : "";
@@ -83,7 +74,7 @@ describe("the wood workshop in the owner's program", () => {
       usdRate: 1480,
       usdRateAt: today(),
     });
-    await atBothSizes("wood-rate");
+    await atBothSizes(page, "wood-rate");
   });
 
   it("keeps a half-filled order while away, saves it in dollars paid half in dinars, and starts the next empty", async () => {
@@ -107,7 +98,7 @@ describe("the wood workshop in the owner's program", () => {
     await typeIn("پارەی وەرگیراو بە دینار", "150000");
     await typeIn("نرخ · ١ دۆلار = ؟ دینار", "1500");
     expect(await page.$eval("[data-testid=order-received]", (p) => p.textContent)).toBe("$200");
-    await atBothSizes("wood-new-order-usd");
+    await atBothSizes(page, "wood-new-order-usd");
     await press(page, "پاشەکەوتکردنی داواکاری", ".order-screen");
     expect(await noteText(page)).toBe("داواکاری پاشەکەوتکرا");
     expect(await page.$eval(".note-box .note-number", (p) => p.textContent)).toBe("#1");
@@ -135,7 +126,7 @@ describe("the wood workshop in the owner's program", () => {
 
   it("accepts the order, adds a cost and takes another away, finishes it, and then offers no state step", async () => {
     await openItem("orders", ".orders-table");
-    await atBothSizes("wood-orders");
+    await atBothSizes(page, "wood-orders");
     await page.click('.orders-table tr[data-no="1"]');
     await page.waitForSelector(".order-page");
     await press(page, "وەرگرتنی داواکاری", ".order-page");
@@ -156,7 +147,7 @@ describe("the wood workshop in the owner's program", () => {
       await closeNote(page);
     }
     expect(await page.$eval("[data-testid=cost-total]", (p) => p.textContent)).toBe("20,000 دینار · $35");
-    await atBothSizes("wood-order-costs");
+    await atBothSizes(page, "wood-order-costs");
     await page.click('tr[data-cost="Glue"] [aria-label="سڕینەوە"]');
     await press(page, "بەڵێ، بسڕەوە", ".order-page");
     expect(await noteText(page)).toBe("سڕایەوە");
