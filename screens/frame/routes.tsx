@@ -8,6 +8,7 @@ import { ContractsScreen } from "../contracts/ContractsScreen.tsx";
 import { CustomersScreen } from "../customers/CustomersScreen.tsx";
 import { EmployeesScreen } from "../employees/EmployeesScreen.tsx";
 import type { CompanyFlags } from "../flags.ts";
+import { HireScreen } from "../hires/HireScreen.tsx";
 import { itemLabel, type Route, type RouteName } from "../nav.ts";
 import { ReceiptsList } from "../receipts/ReceiptsList.tsx";
 import { ReportsScreen } from "../reports/ReportsScreen.tsx";
@@ -53,6 +54,7 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   newOrder: NewOrderScreen,
   orders: OrdersScreen,
   rate: RateScreen,
+  hire: HireScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];

@@ -1,6 +1,6 @@
 // A long table that draws its rows twenty at a time: an invisible last row stands at the end, and
 // whenever it comes within 300 pixels of the window's visible part, twenty more are drawn.
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, type RefObject, useEffect, useRef, useState } from "react";
 import "./list-table.css";
 
 export const GROW_BY = 20;
@@ -10,20 +10,21 @@ export const GROW_MARGIN_PX = 300;
 export interface GrowingList<T> {
   /** The rows to draw now. */
   shown: readonly T[];
-  /** The invisible last row to put at the table's end; null once every row is drawn. */
+  /** The invisible last row to put at the table's (or list's) end; null once every row is drawn. */
   tail: ReactElement | null;
 }
 
 /**
- * The growing list of a table's rows. A new list of rows (a new search, a reload) starts again at
- * twenty; callers hand the same array while nothing changed (a memo of the filter).
+ * The growing list of a table's rows, or with `columns` 0 of a list's items. A new list of rows (a
+ * new search, a reload) starts again at twenty; callers hand the same array while nothing changed
+ * (a memo of the filter).
  */
 export function useGrowingList<T>(rows: readonly T[], columns: number): GrowingList<T> {
   const [state, setState] = useState({ rows, count: GROW_BY });
   const count = state.rows === rows ? state.count : GROW_BY;
   if (state.rows !== rows) setState({ rows, count: GROW_BY });
   const hidden = rows.length > count;
-  const tail = useRef<HTMLTableRowElement>(null);
+  const tail = useRef<HTMLElement>(null);
 
   useEffect(() => {
     const row = tail.current;
@@ -45,10 +46,12 @@ export function useGrowingList<T>(rows: readonly T[], columns: number): GrowingL
 
   return {
     shown: hidden ? rows.slice(0, count) : rows,
-    tail: hidden ? (
-      <tr ref={tail} className="growing-tail">
+    tail: !hidden ? null : columns === 0 ? (
+      <li ref={tail as RefObject<HTMLLIElement>} className="growing-tail" />
+    ) : (
+      <tr ref={tail as RefObject<HTMLTableRowElement>} className="growing-tail">
         <td colSpan={columns} />
       </tr>
-    ) : null,
+    ),
   };
 }

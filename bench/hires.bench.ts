@@ -1,0 +1,211 @@
+// The hire screen's work at 1,000 and 50,000 receipts in the move company, with trips and pays
+// in step with them (one trip for every four receipts, one pay for every three trips, 150
+// drivers): one draw of the list and of the busiest driver's page, a trip and a pay saved through
+// the real list store, then the real screen in the program's window (opening it, a typed search,
+// opening a driver). Median of five rounds, ms; heap in MB.
+//   npx tsx bench/hires.bench.ts
+import fs from "node:fs";
+import path from "node:path";
+import { type Program, startProgram, tempHome } from "../e2e/program.ts";
+import { monthHireFees, totalOwedToDrivers } from "../records/driver-rules.ts";
+import { addDriverPay, addHire } from "../records/drivers.ts";
+import { dataOp } from "../records/queue.ts";
+import { connectTestStore } from "../records/test-store.ts";
+import type { Driver, DriverPay, Hire } from "../records/types/driver.ts";
+import { listDrivers, ownRows } from "../screens/hires/driver-list.ts";
+import { thisMonth } from "../texts/dates.ts";
+import { buildPage } from "../tools/page-build.ts";
+import { median } from "./figures.ts";
+
+const ROUNDS = 5;
+const DRIVERS = 150;
+const DAYS = 3 * 365;
+const start = Date.now() - DAYS * 86_400_000;
+const dayOf = (i: number) => new Date(start + (i % DAYS) * 86_400_000).toISOString().slice(0, 10);
+
+function drivers(): Driver[] {
+  return Array.from({ length: DRIVERS }, (_, i) => ({
+    id: `d${i}`,
+    createdAt: start + i,
+    name: `شۆفێر ${i}`,
+    phone: `0750${String(i).padStart(7, "0")}`,
+    note: "",
+  }));
+}
+
+function hires(count: number): Hire[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `h${i}`,
+    createdAt: start + i * 60_000,
+    // The first drivers drive most: a few have thousands of trips.
+    driverId: `d${Math.floor(DRIVERS * (i % 7 === 0 ? 0.02 : ((i * 7919) % 1000) / 1000) ** 2)}`,
+    from: "هەولێر",
+    to: "سلێمانی",
+    amount: 50_000,
+    paid: i % 2 ? 50_000 : 0,
+    note: "",
+    date: dayOf(Math.floor((i * DAYS) / count)),
+  }));
+}
+
+function pays(trips: readonly Hire[]): DriverPay[] {
+  return trips
+    .filter((_, i) => i % 3 === 0)
+    .map((trip, i) => ({
+      id: `p${i}`,
+      createdAt: trip.createdAt + 1,
+      driverId: trip.driverId,
+      amount: trip.amount - trip.paid > 0 ? 20_000 : 0,
+      note: "",
+      date: trip.date,
+    }))
+    .filter((pay) => pay.amount > 0);
+}
+
+function receipts(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `r${i}`,
+    no: i + 1,
+    customerId: `c${i % 500}`,
+    customerName: "کڕیار",
+    customerPhone: "",
+    employeeId: "",
+    employeeName: "",
+    lines: [{ name: "گواستنەوە", qty: 1, price: 100_000, staff: [] }],
+    places: { from: "هەولێر", to: "دهۆک" },
+    total: 100_000,
+    paid: 100_000,
+    date: dayOf(Math.floor((i * DAYS) / count)),
+    createdAt: start + i * 60_000,
+  }));
+}
+
+async function timed(step: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const began = process.hrtime.bigint();
+    await step();
+    times.push(Number(process.hrtime.bigint() - began) / 1e6);
+  }
+  return median(times);
+}
+
+/** The screen in the window: ms to open it, to answer a typed search and to open a driver; heap MB. */
+async function inWindow(lists: Record<string, unknown>): Promise<number[]> {
+  const home = tempHome();
+  const data = path.join(home, "data");
+  fs.mkdirSync(data, { recursive: true });
+  for (const [name, value] of Object.entries(lists)) {
+    fs.writeFileSync(path.join(data, `move_${name}.json`), JSON.stringify(value));
+  }
+  let program: Program | undefined;
+  try {
+    program = await startProgram({ home, edition: "move" });
+    const { page } = program;
+    await page.setViewport({ width: 1366, height: 768 });
+    await page.waitForSelector(".home-card");
+    const open: number[] = [];
+    const typed: number[] = [];
+    const driver: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.click(".side-items [data-item=home]");
+      await page.waitForSelector(".home-card");
+      open.push(
+        await page.evaluate(async () => {
+          // A press is drawn in the microtask after it; reading a height makes the layout happen too.
+          const began = performance.now();
+          document.querySelector<HTMLButtonElement>(".side-items [data-item=hire]")?.click();
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (!document.querySelector(".hire-driver")) return Number.NaN;
+          return performance.now() - began;
+        }),
+      );
+      typed.push(
+        await page.evaluate(async (text) => {
+          const field = document.querySelector<HTMLInputElement>(".hire-search") as HTMLInputElement;
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+          const count = document.querySelectorAll(".hire-driver").length;
+          const began = performance.now();
+          setValue?.call(field, text);
+          field.dispatchEvent(new Event("input", { bubbles: true }));
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (document.querySelectorAll(".hire-driver").length === count) return Number.NaN;
+          return performance.now() - began;
+        }, "شۆفێر 1"),
+      );
+      driver.push(
+        await page.evaluate(async () => {
+          const began = performance.now();
+          document.querySelector<HTMLButtonElement>(".hire-driver-open")?.click();
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (!document.querySelector(".hire-page")) return Number.NaN;
+          return performance.now() - began;
+        }),
+      );
+    }
+    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    return [median(open), median(typed), median(driver), heap];
+  } finally {
+    await program?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
+  }
+}
+
+// The screens as people run them: React's own production build.
+process.env.NODE_ENV = "production";
+await buildPage();
+const team = drivers();
+console.log(`${DRIVERS} drivers; median of ${ROUNDS}, ms`);
+console.log(
+  "receipts  hires   pays  list draw  busiest page  add trip  add pay | open screen  typed search  open driver  heap MB",
+);
+for (const count of [1_000, 50_000]) {
+  const trips = hires(Math.floor(count / 4));
+  const paid = pays(trips);
+  const month = thisMonth();
+  const draw = await timed(() => {
+    listDrivers(team, trips, paid, "");
+    totalOwedToDrivers(team, trips, paid);
+    monthHireFees(trips, month);
+  });
+  const page = await timed(() => {
+    ownRows(trips, "d0");
+    ownRows(paid, "d0");
+  });
+  const store = connectTestStore("move");
+  store.land("move_drivers.json", team);
+  store.land("move_hires.json", trips);
+  store.land("move_driver_pays.json", paid);
+  const trip = {
+    driverId: "d0",
+    from: "هەولێر",
+    to: "دهۆک",
+    amount: 40_000,
+    paid: 0,
+    note: "",
+    date: `${month}-01`,
+  };
+  const addTrip = await timed(() => dataOp(() => addHire(trip)));
+  const addPay = await timed(() =>
+    dataOp(() => addDriverPay({ driverId: "d0", amount: 1_000, note: "", date: `${month}-01` })),
+  );
+  fs.rmSync(store.dir, { recursive: true, force: true });
+  const [open, typed, driver, heap] = await inWindow({
+    drivers: team,
+    hires: trips,
+    driver_pays: paid,
+    receipts: receipts(count),
+  });
+  const cells = [count, trips.length, paid.length, draw, page, addTrip, addPay, open, typed, driver, heap];
+  const widths = [8, 6, 6, 10, 13, 9, 8, 14, 13, 12, 8];
+  console.log(
+    cells
+      .map((value, i) =>
+        (i < 3 ? String(value) : (value ?? 0).toFixed(i === 10 ? 1 : 2)).padStart(widths[i] ?? 8),
+      )
+      .join(" "),
+  );
+}
