@@ -189,3 +189,32 @@ describe("hires", () => {
     expect(raw("drivers")).toBe(drivers);
   });
 });
+
+describe("phone layout", () => {
+  it("opens a driver as the whole page, with the name in the phone bar and its back to the list", async () => {
+    await page.evaluate(() => {
+      location.search = `${location.search}&phone=1`;
+    });
+    await page.waitForFunction(
+      () => location.search.includes("phone=1") && !!document.querySelector(".phone-bar"),
+    );
+    await page.setViewport({ width: 390, height: 844 });
+    await page.waitForSelector(".home-card");
+    await page.evaluate(() =>
+      (
+        [...document.querySelectorAll(".home-card")].find((card) =>
+          card.textContent?.includes("کرێ"),
+        ) as HTMLElement
+      ).click(),
+    );
+    await page.waitForSelector(".hire-screen .hire-drivers");
+    await keepScreenshot(page, "hires-list-phone");
+    await openDriver("کاروان");
+    expect(await page.$eval(".phone-title", (e) => e.textContent)).toBe("کاروان");
+    expect(await page.$(".hire-page .back-button")).toBeNull();
+    await keepScreenshot(page, "hires-driver-page-phone");
+    await page.click(".phone-back");
+    await page.waitForSelector(".hire-screen .hire-drivers");
+    expect(await page.$eval(".phone-title", (e) => e.textContent)).toBe("کرێ");
+  });
+});
