@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { UserError } from "../texts/user-error.ts";
 import { connectRecords } from "./connection.ts";
+import { addMoney } from "./customer-money.ts";
 import { StaleWrite } from "./lists.ts";
 import { balanceOf } from "./money-math.ts";
 import { dataOp } from "./queue.ts";
@@ -279,18 +280,30 @@ describe("handing laundry back", () => {
     return { store, receipt };
   }
 
-  it.each([
+  /** A step on the ticket before the refused hand-back. */
+  type Before = (receiptId: string) => Promise<unknown>;
+  const paidInAccount: Before = () =>
+    dataOp(() =>
+      addMoney({ customerId: "c1", kind: "payment", amount: 10_000, date: "2026-03-11", note: "" }),
+    );
+  const handedBack: Before = (id) => dataOp(() => handBackReceipt(id, "2026-03-11", 0));
+
+  it.each<[string, number, string, number, string, string, Before?]>([
     ["no date", 0, "", 20_000, "c1", REFUSALS.pickDate],
-    ["a missing ticket", 0, "2026-03-12", 20_000, "c1", REFUSALS.saveFailed],
+    ["a ticket deleted meanwhile", 0, "2026-03-12", 20_000, "c1", REFUSALS.receiptGone],
+    ["a ticket handed back already", 0, "2026-03-12", 5000, "c1", REFUSALS.alreadyBack, handedBack],
     ["a negative amount", -1, "2026-03-12", 20_000, "c1", REFUSALS.writeAmount],
     ["money without a customer", 100, "2026-03-12", 0, "", REFUSALS.pickCustomer],
-    ["money beyond the dinar debt", 5001, "2026-03-12", 15_000, "c1", REFUSALS.beyondDebt],
-  ])("refuses %s", async (_case, amount, date, paid, customerId, message) => {
+    ["money beyond the ticket's rest", 5001, "2026-03-12", 15_000, "c1", REFUSALS.beyondRest],
+    // The ticket owes 15,000, but the customer paid 10,000 of it in the account already.
+    ["money beyond the customer's debt", 6000, "2026-03-12", 5000, "c1", REFUSALS.beyondDebt, paidInAccount],
+  ])("refuses %s", async (_case, amount, date, paid, customerId, message, before) => {
     const { store, receipt } = await ticket(paid, customerId);
-    const before = snapshotFiles(store);
-    const id = message === REFUSALS.saveFailed ? "gone" : receipt.id;
+    await before?.(receipt.id);
+    const files = snapshotFiles(store);
+    const id = message === REFUSALS.receiptGone ? "gone" : receipt.id;
     await expect(dataOp(() => handBackReceipt(id, date, amount))).rejects.toThrow(new UserError(message));
-    expect(snapshotFiles(store)).toEqual(before);
+    expect(snapshotFiles(store)).toEqual(files);
   });
 
   it("with 0 only sets `back`; with money it also adds a numbered dinar payment", async () => {
@@ -298,17 +311,18 @@ describe("handing laundry back", () => {
     await dataOp(() => handBackReceipt(receipt.id, "2026-03-12", 0));
     expect(money(store)).toHaveLength(1);
     expect(receipts(store)[0]?.back).toBe("2026-03-12");
-    await dataOp(() => handBackReceipt(receipt.id, "2026-03-13", 15_000));
-    expect(money(store)[1]).toMatchObject({
+    const { receipt: second } = await dataOp(() => addReceipt(sale({ paid: 5000 })));
+    await dataOp(() => handBackReceipt(second.id, "2026-03-13", 15_000));
+    expect(money(store).at(-1)).toMatchObject({
       kind: "payment",
       amount: 15_000,
       no: 1,
-      before: 15_000,
-      note: `وەسڵ #${receipt.no}`,
+      before: 30_000,
+      note: `وەسڵ #${second.no}`,
       date: "2026-03-13",
     });
-    expect(money(store)[1]).not.toHaveProperty("receiptId");
-    expect(receipts(store)[0]?.back).toBe("2026-03-13");
+    expect(money(store).at(-1)).not.toHaveProperty("receiptId");
+    expect(receipts(store).map((row) => row.back)).toEqual(["2026-03-12", "2026-03-13"]);
   });
 
   it("leaves one payment when the receipts write was stale and the hand-back ran again", async () => {

@@ -4,7 +4,7 @@
 import { today } from "../texts/dates.ts";
 import { newId } from "../texts/ids.ts";
 import { paymentRow, readLedger } from "./customer-money.ts";
-import { debtRowId, receiptDebtRow } from "./debt-rows.ts";
+import { debtRowId, receiptDebtRow, receiptRest } from "./debt-rows.ts";
 import { readList, writeList } from "./lists.ts";
 import { balanceOf } from "./money-math.ts";
 import { nextNumber } from "./numbers.ts";
@@ -142,13 +142,19 @@ export async function removeReceiptCost(id: string, costId: string): Promise<{ r
   return { receipts };
 }
 
-/** A laundry ticket's pieces go back to the customer, with money taken at the counter or none. */
+/**
+ * A laundry ticket's pieces go back to the customer, once, with money taken at the counter or
+ * none; never more than the ticket still owes, nor more than the customer owes in all.
+ */
 export async function handBackReceipt(id: string, date: string, amount: number): Promise<ReceiptLists> {
   if (!date) refuse("pickDate");
   const old = await readBoth();
-  const stored = findReceipt(old.receipts, id);
+  const stored = old.receipts.find((receipt) => receipt.id === id) ?? refuse("receiptGone");
+  // Handed back meanwhile on another PC: a second hand-back would take its money twice.
+  if (stored.back) refuse("alreadyBack");
   const money = whole(amount);
   if (money < 0) refuse("writeAmount");
+  if (money > receiptRest(stored)) refuse("beyondRest");
   let customerMoney = old.customerMoney;
   if (money > 0) {
     if (!stored.customerId) refuse("pickCustomer");

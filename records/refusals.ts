@@ -22,6 +22,9 @@ export const REFUSALS = {
   serviceName: "ناوی خزمەتگوزاری بنووسە",
   servicePrice: "نرخ بنووسە",
   serviceTaken: "ئەم ناوە پێشتر زیادکراوە",
+  receiptGone: "ئەم وەسڵە نەماوە · لە کۆمپیوتەرێکی تر سڕاوەتەوە",
+  alreadyBack: "ئەم وەسڵە پێشتر گەڕێنراوەتەوە",
+  beyondRest: "پارەی وەرگیراو زیاترە لە ماوە",
 } as const;
 
 export type Refusal = keyof typeof REFUSALS;

@@ -9,6 +9,8 @@ import { CustomersScreen } from "../customers/CustomersScreen.tsx";
 import { EmployeesScreen } from "../employees/EmployeesScreen.tsx";
 import type { CompanyFlags } from "../flags.ts";
 import { HireScreen } from "../hires/HireScreen.tsx";
+import { HandBackScreen } from "../laundry/HandBackScreen.tsx";
+import { LaundryContractScreen } from "../laundry/LaundryContractScreen.tsx";
 import { itemLabel, type Route, type RouteName } from "../nav.ts";
 import { ReceiptsList } from "../receipts/ReceiptsList.tsx";
 import { ReportsScreen } from "../reports/ReportsScreen.tsx";
@@ -55,6 +57,8 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   orders: OrdersScreen,
   rate: RateScreen,
   hire: HireScreen,
+  handBack: HandBackScreen,
+  newContract: LaundryContractScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];

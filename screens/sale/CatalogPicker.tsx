@@ -26,7 +26,8 @@ export interface CatalogPickerProps {
   patch: Patch;
   carpets: boolean;
   services: readonly Service[];
-  cart: readonly CartLine[];
+  /** The lines made so far: a service one of them names carries a tick. */
+  cart: readonly Pick<CartLine, "name" | "qty">[];
   onPick: (entry: Pick<Service, "name" | "price" | "nameAr" | "nameEn">) => void;
   onClose: () => void;
 }
