@@ -110,8 +110,16 @@ export const RECEIPT_STEPS: Step[] = [
   },
   {
     name: "hand back",
-    run: (world, random) =>
-      handBackReceipt(someReceipt(world, random), "2026-03-13", random.pick([0, 500, 5000, 100_000]) ?? 0),
+    run: (world, random) => {
+      // A ticket still with us: one handed back already is refused, whatever the amount.
+      const withUs = listOf<Receipt>(world, "receipts").filter((receipt) => !receipt.back);
+      const id = random.pick(withUs)?.id ?? "none";
+      const ticket = listOf<Receipt>(world, "receipts").find((receipt) => receipt.id === id);
+      // Nothing, part of the ticket's rest, all of it, or a unit more than it owes.
+      const rest = ticket ? receiptRest(ticket) : 0;
+      const amount = random.pick([0, Math.floor(rest / 2), rest, rest + 1]) ?? 0;
+      return handBackReceipt(id, "2026-03-13", amount);
+    },
   },
 ];
 

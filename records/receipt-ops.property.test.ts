@@ -14,7 +14,7 @@ describe("receipts and payments in any order", () => {
         file: (list) => `${listPrefix(company)}${list}.json`,
         customerIds: ["c1", "c2", "c3"],
       };
-      const tally = await runSteps(world, RECEIPT_STEPS, seededRandom(seed), 80);
+      const tally = await runSteps(world, RECEIPT_STEPS, seededRandom(seed), 100);
       // The sequence really mixed accepted and refused steps.
       const counts = Object.values(tally);
       expect(counts.reduce((sum, c) => sum + c.accepted, 0)).toBeGreaterThan(20);

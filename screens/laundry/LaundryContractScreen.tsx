@@ -138,8 +138,6 @@ export function LaundryContractScreen({ data, patch = () => {}, flags, go, home 
             <FieldLabel label={T.end}>
               <DateBox aria-label={T.end} clearable value={draft.end} onChange={(end) => set({ end })} />
             </FieldLabel>
-          </div>
-          <div className="sale-row">
             <SegmentedControl
               value={draft.mode}
               options={[
