@@ -109,12 +109,11 @@ describe("the laundry screens in the real window", () => {
     expect(await page.$eval("[data-testid=hand-back-rest]", (e) => e.textContent)).toBe("10,000 دینار");
     // An amount above the rest is never taken: the field holds the rest at most.
     await typeInto("[role=dialog] input[aria-label='پارەی وەرگیراو ئێستا']", "15000");
-    expect(
-      await page.$eval(
-        "[role=dialog] input[aria-label='پارەی وەرگیراو ئێستا']",
-        (i) => (i as HTMLInputElement).value,
-      ),
-    ).toBe("10,000");
+    await page.waitForFunction(
+      () =>
+        (document.querySelector("[role=dialog] input[aria-label='پارەی وەرگیراو ئێستا']") as HTMLInputElement)
+          ?.value === "10,000",
+    );
     await typeInto("[role=dialog] input[aria-label='پارەی وەرگیراو ئێستا']", "4000");
     await atBothSizes("laundry-hand-back-dialog");
     await press(page, "گەڕاندنەوە بۆ کڕیار", ".hand-back-screen");
