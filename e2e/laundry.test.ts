@@ -5,7 +5,7 @@ import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
+import { atBothSizes } from "./screenshots.ts";
 import { closeNote, noteText, press } from "./window-steps.ts";
 
 let program: Program;
@@ -42,15 +42,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await program?.stop();
 });
-
-/** Pictures at 1366×768 and 1920×1080 (only when pictures are asked for). */
-async function atBothSizes(name: string): Promise<void> {
-  if (process.env.DRAVIK_SCREENSHOTS !== "1") return;
-  await page.setViewport({ width: 1920, height: 1080 });
-  await keepScreenshot(page, `${name}-1920`);
-  await page.setViewport({ width: 1366, height: 768 });
-  await keepScreenshot(page, `${name}-1366`);
-}
 
 /** Clears the field and types into it. */
 async function typeInto(selector: string, text: string): Promise<void> {
@@ -102,7 +93,7 @@ describe("the laundry screens in the real window", () => {
     await page.click(".side-items [data-item=handBack]");
     await page.waitForSelector(`.hand-back-table tr[data-no="${ticket.no}"]`);
     expect(await rowText(ticket.no)).toContain("لای ئێمە");
-    await atBothSizes("laundry-hand-back");
+    await atBothSizes(page, "laundry-hand-back");
 
     await page.click(`.hand-back-table tr[data-no="${ticket.no}"]`);
     await page.waitForSelector("[role=dialog] [data-testid=hand-back-rest]");
@@ -115,7 +106,7 @@ describe("the laundry screens in the real window", () => {
           ?.value === "10,000",
     );
     await typeInto("[role=dialog] input[aria-label='پارەی وەرگیراو ئێستا']", "4000");
-    await atBothSizes("laundry-hand-back-dialog");
+    await atBothSizes(page, "laundry-hand-back-dialog");
     await press(page, "گەڕاندنەوە بۆ کڕیار", ".hand-back-screen");
     expect(await noteText(page)).toBe("گەڕێنرایەوە");
     await closeNote(page);
@@ -147,7 +138,7 @@ describe("the laundry screens in the real window", () => {
     await typeInto(".laundry-contract input[aria-label='پارەی دراو']", "20000");
     expect(await page.$eval("[data-testid=laundry-total]", (e) => e.textContent)).toBe("52,000 دینار");
     expect(await page.$eval("[data-testid=laundry-rest]", (e) => e.textContent)).toBe("32,000 دینار");
-    await atBothSizes("laundry-contract");
+    await atBothSizes(page, "laundry-contract");
     await press(page, "پاشەکەوتکردنی گرێبەست", ".laundry-contract");
     expect(await noteText(page)).toBe("گرێبەست زیادکرا");
     await closeNote(page);
