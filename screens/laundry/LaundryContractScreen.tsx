@@ -1,6 +1,6 @@
 // The laundry contract screen: a customer from the list, priced lines that each recur a number of
 // times, paid in cash or left partly as a debt, saved as one contract.
-import { ListPlus, UserPlus, UserRound } from "lucide-react";
+import { ListPlus } from "lucide-react";
 import { useMemo, useRef, useState } from "react";
 import { addContract } from "../../records/contracts.ts";
 import type { Customer } from "../../records/types/customer.ts";
@@ -12,6 +12,8 @@ import { CustomerAccount } from "../customers/CustomerAccount.tsx";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { CatalogPicker } from "../sale/CatalogPicker.tsx";
+import { CustomerTiles } from "../sale/CustomerTiles.tsx";
+import { MoneyCard, MoneyFigure } from "../sale/MoneyCard.tsx";
 import { NewCustomerBox } from "../sale/NewCustomerBox.tsx";
 import { EmptyRow, FieldLabel } from "../widgets/bits.tsx";
 import { customerPickLabel, matchPickedCustomer } from "../widgets/customer-pick.ts";
@@ -153,31 +155,20 @@ export function LaundryContractScreen({ data, patch = () => {}, flags, go, home 
               <ListPlus size={26} />
               {T.services}
             </button>
-            <button
-              type="button"
-              className="sale-tile"
-              onClick={() => {
+            <CustomerTiles
+              picked={!!picked}
+              onNew={() => {
                 setError("");
                 setBox("customer");
               }}
-            >
-              <UserPlus size={26} />
-              {T.newCustomer}
-            </button>
-            <button type="button" className="sale-tile" disabled={!picked} onClick={() => setProfile(true)}>
-              <UserRound size={26} />
-              {T.customerProfile}
-            </button>
+              onProfile={() => setProfile(true)}
+            />
           </div>
-          <div className="money-card">
-            <div>
-              <span>{T.total}</span>
-              <strong data-testid="laundry-total">
-                {formatNumber(figures.total)} {T.dinar}
-              </strong>
-            </div>
-            <div>
-              <span>{T.paid}</span>
+          <MoneyCard>
+            <MoneyFigure label={T.total} testId="laundry-total">
+              {`${formatNumber(figures.total)} ${T.dinar}`}
+            </MoneyFigure>
+            <MoneyFigure label={T.paid}>
               {debt ? (
                 <span className="money-typed">
                   <NumberInput
@@ -188,18 +179,13 @@ export function LaundryContractScreen({ data, patch = () => {}, flags, go, home 
                   {T.dinar}
                 </span>
               ) : (
-                <strong>
-                  {formatNumber(figures.total)} {T.dinar}
-                </strong>
+                `${formatNumber(figures.total)} ${T.dinar}`
               )}
-            </div>
-            <div>
-              <span>{T.rest}</span>
-              <strong className={figures.rest > 0 ? "money-red" : ""} data-testid="laundry-rest">
-                {formatNumber(figures.rest)} {T.dinar}
-              </strong>
-            </div>
-          </div>
+            </MoneyFigure>
+            <MoneyFigure label={T.rest} className={figures.rest > 0 ? "money-red" : ""} testId="laundry-rest">
+              {`${formatNumber(figures.rest)} ${T.dinar}`}
+            </MoneyFigure>
+          </MoneyCard>
         </div>
 
         <table className="sale-table card laundry-lines">
