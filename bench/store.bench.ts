@@ -13,7 +13,9 @@ const ROUNDS = 7;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-bench-store-"));
 // Change capture runs only while the live link runs with a server set; nothing is sent here.
 process.env.DRAVIK_SERVER = "http://127.0.0.1:9";
-const { dataReadStamped, dataWriteStamped, openStore, setLandedWriteHook } = await import("../host/store.ts");
+const { dataReadStamped, dataWriteRows, dataWriteStamped, openStore, setLandedWriteHook } = await import(
+  "../host/store.ts"
+);
 const { openLiveFolder } = await import("../host/live/live-files.ts");
 const live = await import("../host/live/outbox.ts");
 
@@ -66,6 +68,28 @@ function storeWrites(name: string, count: number, capture: boolean): number {
   return median(times.slice(1));
 }
 
+/** The same writes as the window's data channel sends them: only the added row, laid in. */
+function rowsWrites(name: string, count: number): number {
+  const rows = Array.from({ length: count }, (_, i) => receipt(i));
+  setLandedWriteHook(undefined);
+  const first = dataWriteStamped(name, JSON.stringify(rows, null, 2));
+  if (first === "stale") throw new Error("stale");
+  let { stamp } = first;
+  const times: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const row = receipt(count + round);
+    times.push(
+      timed(() => {
+        const written = dataWriteRows(name, { plan: [0, rows.length, -1, 1], rows: [row] }, stamp);
+        if (typeof written === "string") throw new Error(written);
+        stamp = written.stamp;
+      }),
+    );
+    rows.push(row);
+  }
+  return median(times.slice(1));
+}
+
 function bareWrites(count: number): number {
   const rows = Array.from({ length: count }, (_, i) => receipt(i));
   return median(
@@ -85,11 +109,19 @@ for (const count of SIZES) {
   const bare = bareWrites(count);
   const write = storeWrites(`plain_${count}`, count, false);
   const captured = storeWrites(`receipts_${count}`, count, true);
+  const rowsOnly = rowsWrites(`rows_${count}`, count);
   figures.push(
     {
       figure: "store write, one receipt added",
       size: count,
       ms: write,
+      bare,
+      bareIs: "stringify + tmp + fsync + rename",
+    },
+    {
+      figure: "store write of only the added row",
+      size: count,
+      ms: rowsOnly,
       bare,
       bareIs: "stringify + tmp + fsync + rename",
     },

@@ -113,17 +113,30 @@ async function saveSale(page: Page, dir: string, customerName: string): Promise<
   return took;
 }
 
-/** A list through the bridge in the window: read whole, and written back as a list of its own. */
-async function throughBridge(page: Page): Promise<{ read: number; write: number }> {
+/**
+ * A list through the bridge in the window: read whole, written back as a list of its own, and
+ * that list written again one row longer the way a save sends it, as only the added row.
+ */
+async function throughBridge(page: Page): Promise<{ read: number; write: number; rows: number }> {
   return page.evaluate(async () => {
     const d = window.dravik;
-    if (!d?.listRead || !d.listWrite) throw new Error("no data channel");
+    if (!d?.listRead || !d.listWrite || !d.listWriteRows) throw new Error("no data channel");
     let began = performance.now();
     const { raw } = await d.listRead("receipts.json", undefined);
     const read = performance.now() - began;
     began = performance.now();
-    await d.listWrite("bench_copy.json", raw ?? "[]", undefined);
-    return { read, write: performance.now() - began };
+    const written = await d.listWrite("bench_copy.json", raw ?? "[]", undefined);
+    const write = performance.now() - began;
+    if (written === "stale") throw new Error("stale");
+    const list = JSON.parse(raw ?? "[]") as unknown[];
+    began = performance.now();
+    const laid = await d.listWriteRows(
+      "bench_copy.json",
+      { plan: [0, list.length, -1, 1], rows: [list[0]] },
+      written.stamp,
+    );
+    if (typeof laid === "string") throw new Error(laid);
+    return { read, write, rows: performance.now() - began };
   });
 }
 
@@ -198,6 +211,13 @@ try {
         ms: bridge.write,
         bare: nodeWrite,
         bareIs: "tmp + fsync + rename in Node",
+      },
+      {
+        figure: `receipts list (${mb} MB), one row added, written as that row`,
+        size,
+        ms: bridge.rows,
+        bare: nodeWrite,
+        bareIs: "the whole list: tmp + fsync + rename in Node",
       },
       { figure: "sale screen opens", size, ms: median(opens), bare: 150, bareIs: "the 150 ms aim" },
       {

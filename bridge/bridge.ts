@@ -178,6 +178,8 @@ export const DATA_CHANNEL = {
   heldHeader: "x-held-stamp",
   basedOnHeader: "x-based-on",
   stampHeader: "x-stamp",
+  /** A write that sends only the rows it changed, laid into the rows of the text it is based on. */
+  rowsHeader: "x-rows",
 } as const;
 
 /** A read on the data channel: `unchanged` when the page's own copy is current. */
@@ -189,6 +191,21 @@ export interface ChannelRead extends StampedText {
 export interface DataChannelCalls {
   listRead(file: string, held?: string): Promise<ChannelRead>;
   listWrite(file: string, content: string, basedOn?: string): Promise<"stale" | { stamp: string }>;
+  /** "unknown" when the host does not hold the rows of that text: the page then sends it whole. */
+  listWriteRows(
+    file: string,
+    rows: RowsWrite,
+    basedOn: string,
+  ): Promise<"stale" | "unknown" | { stamp: string }>;
+}
+
+/**
+ * A new list as the rows of the list it replaces: `plan` is pairs of numbers, (place, count) for
+ * `count` old rows from that place on, or (-1, count) for the next `count` rows of `rows`.
+ */
+export interface RowsWrite {
+  plan: number[];
+  rows: unknown[];
 }
 
 /** `window.dravik` as the page sees it: every request answers through a promise. */

@@ -158,6 +158,24 @@ const INSTALL = `
       if (!response.ok) throw await failed(response);
       return { stamp: response.headers.get(channel.stampHeader) ?? "" };
     };
+    bridge.listWriteRows = async (file, rows, basedOn) => {
+      const response = await fetchNow(url(file), {
+        method: "PUT",
+        headers: {
+          [channel.keyHeader]: key,
+          [channel.rowsHeader]: "1",
+          [channel.basedOnHeader]: String(basedOn),
+          "content-type": "application/json; charset=utf-8",
+        },
+        body: new Blob([JSON.stringify(rows)]),
+        cache: "no-store",
+        credentials: "omit",
+      });
+      if (response.status === 409) return "stale";
+      if (response.status === 428) return "unknown";
+      if (!response.ok) throw await failed(response);
+      return { stamp: response.headers.get(channel.stampHeader) ?? "" };
+    };
   }
   Object.defineProperty(window, "dravik", {
     value: Object.freeze(bridge),

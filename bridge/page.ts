@@ -1,6 +1,6 @@
 // The screens' way to the host: the bridge when the host gave one, otherwise (the screens opened
 // in a plain browser during development) a key store of the browser's own that holds the lists.
-import type { ChannelRead, DravikBridge } from "./bridge.ts";
+import type { ChannelRead, DravikBridge, RowsWrite } from "./bridge.ts";
 
 export const DEV_KEY_PREFIX = "dravik-dev:";
 
@@ -18,6 +18,12 @@ export interface ListFiles {
   readStamped(file: string, held?: string): Promise<ChannelRead>;
   readBak(file: string): Promise<string | null>;
   write(file: string, content: string, basedOn?: string): Promise<true | "stale" | { stamp: string }>;
+  /** Only the changed rows, laid into the list of stamp `basedOn`; present on the data channel. */
+  writeRows?(
+    file: string,
+    rows: RowsWrite,
+    basedOn: string,
+  ): Promise<"stale" | "unknown" | { stamp: string }>;
 }
 
 function keyOf(file: string): string {
@@ -38,10 +44,11 @@ export function devListFiles(storage: Storage): ListFiles {
 
 export function listFiles(bridge = hostBridge()): ListFiles {
   if (!bridge) return devListFiles(window.localStorage);
-  const { listRead, listWrite } = bridge;
+  const { listRead, listWrite, listWriteRows } = bridge;
   return {
     readStamped: listRead ? (file, held) => listRead(file, held) : (file) => bridge.dataReadStamped(file),
     readBak: (file) => bridge.dataReadBak(file),
     write: listWrite ?? ((file, content, basedOn) => bridge.dataWrite(file, content, basedOn)),
+    ...(listWriteRows ? { writeRows: listWriteRows } : {}),
   };
 }

@@ -50,7 +50,13 @@ describe("the bridge", () => {
       };
     });
     expect(seen.members).toEqual(
-      [...Object.keys(OPERATIONS), ...Object.values(NOTICES), "listRead", "listWrite"].sort(),
+      [
+        ...Object.keys(OPERATIONS),
+        ...Object.values(NOTICES),
+        "listRead",
+        "listWrite",
+        "listWriteRows",
+      ].sort(),
     );
     expect(seen.unsubscribe).toBe("function");
     expect(seen.live).toEqual({ state: "off", waiting: 0, lastOk: 0, message: "" });
@@ -103,7 +109,7 @@ describe("the bridge", () => {
     expect(answers.absent).toBeNull();
   });
 
-  it("moves lists over the data channel with stamps, and answers an unchanged list without its bytes", async () => {
+  it("moves lists over the data channel with stamps, lays changed rows in, and answers an unchanged list without its bytes", async () => {
     const text = JSON.stringify(
       [{ id: "r1", customerName: "کڕیاری نموونە", note: "x".repeat(2000) }],
       null,
@@ -111,17 +117,20 @@ describe("the bridge", () => {
     );
     const answers = await program.page.evaluate(async (text) => {
       const d = window.dravik;
-      if (!d?.listRead || !d.listWrite) throw new Error("no data channel");
+      if (!d?.listRead || !d.listWrite || !d.listWriteRows) throw new Error("no data channel");
       const missing = await d.listRead("channel_list.json", undefined);
       const written = await d.listWrite("channel_list.json", text, missing.stamp);
       const stale = await d.listWrite("channel_list.json", "[]", missing.stamp);
       const read = await d.listRead("channel_list.json", undefined);
       const held = await d.listRead("channel_list.json", read.stamp);
+      const rows = { plan: [0, 1, -1, 1], rows: [{ id: "r2" }] };
+      const rowsWritten = await d.listWriteRows("channel_list.json", rows, read.stamp);
+      const rowsStale = await d.listWriteRows("channel_list.json", rows, read.stamp);
       const broken = await d.listWrite("channel_list.json", "[{", undefined).then(
         () => "written",
         (error: Error) => error.message,
       );
-      return { missing, written, stale, read, held, broken };
+      return { missing, written, stale, read, held, rowsWritten, rowsStale, broken };
     }, text);
     const stamp = createHash("sha1").update(text).digest("hex");
     expect(answers.missing).toEqual({ raw: null, stamp: "" });
@@ -129,8 +138,11 @@ describe("the bridge", () => {
     expect(answers.stale).toBe("stale");
     expect(answers.read).toEqual({ raw: text, stamp });
     expect(answers.held).toEqual({ raw: null, stamp, unchanged: true });
+    const withRow = JSON.stringify([...JSON.parse(text), { id: "r2" }], null, 2);
+    expect(answers.rowsWritten).toEqual({ stamp: createHash("sha1").update(withRow).digest("hex") });
+    expect(answers.rowsStale).toBe("stale");
     expect(answers.broken).not.toBe("written");
-    expect(fs.readFileSync(path.join(dataDir, "channel_list.json"), "utf8")).toBe(text);
+    expect(fs.readFileSync(path.join(dataDir, "channel_list.json"), "utf8")).toBe(withRow);
   });
 
   it("refuses calls from a frame that is not the program's own page", async () => {

@@ -98,6 +98,40 @@ describe("the program's own page", () => {
     expect(broken.body).toMatch(/JSON/);
     expect(fs.readFileSync(path.join(dir, "receipts.json"), "utf8")).toBe("[]");
   });
+  it("lays the changed rows of a write into the list it is based on, and refuses a plan that does not fit", async () => {
+    const rows = [{ id: "r1" }, { id: "r2", name: "ڕێژنە" }];
+    const text = JSON.stringify(rows, null, 2);
+    const file = path.join(dir, "money.json");
+    const rowsPut = (plan: number[], news: unknown[], basedOn: string) =>
+      ask(
+        "PUT",
+        "money.json",
+        { [DATA_CHANNEL.rowsHeader]: "1", [DATA_CHANNEL.basedOnHeader]: basedOn },
+        JSON.stringify({ plan, rows: news }),
+      );
+    // A file in another layout cannot take rows: the page then sends the list whole.
+    fs.writeFileSync(file, JSON.stringify(rows));
+    expect(await rowsPut([0, 2], [], stampOf(JSON.stringify(rows)))).toMatchObject({ status: 428 });
+    fs.writeFileSync(file, text);
+    expect(await rowsPut([0, 2], [], stampOf("[]"))).toMatchObject({ status: 409 });
+
+    const next = [{ id: "r0" }, rows[1], { id: "r3" }];
+    const laid = await rowsPut([-1, 1, 1, 1, -1, 1], [{ id: "r0" }, { id: "r3" }], stampOf(text));
+    const nextText = JSON.stringify(next, null, 2);
+    expect(laid).toMatchObject({ status: 200, stamp: stampOf(nextText) });
+    expect(fs.readFileSync(file, "utf8")).toBe(nextText);
+    expect(await rowsPut([0, 3], [], stampOf(text))).toMatchObject({ status: 409 });
+    for (const [plan, news] of [
+      [[0, 4], []],
+      [[-1, 2], [{ id: "x" }]],
+      [[0, 1, -1, 1], []],
+      [[0], []],
+      [[0, 0], []],
+    ] as [number[], unknown[]][]) {
+      expect((await rowsPut(plan, news, stampOf(nextText))).status).toBe(500);
+    }
+    expect(fs.readFileSync(file, "utf8")).toBe(nextText);
+  });
 });
 
 describe("anything else", () => {

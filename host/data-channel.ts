@@ -4,7 +4,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type http from "node:http";
 import { DATA_CHANNEL } from "../bridge/bridge.ts";
-import { dataReadUnlessHeld, dataWriteStamped } from "./store.ts";
+import { dataReadUnlessHeld, dataWriteRows, dataWriteStamped } from "./store.ts";
 
 export interface DataChannel {
   /** The secret the page sends with every call; a new one at every start. */
@@ -82,8 +82,14 @@ async function handle(request: http.IncomingMessage, response: http.ServerRespon
     return;
   }
   const content = await readBody(request);
-  const written = dataWriteStamped(file, content, header(request, DATA_CHANNEL.basedOnHeader));
+  const basedOn = header(request, DATA_CHANNEL.basedOnHeader);
+  const written =
+    header(request, DATA_CHANNEL.rowsHeader) === undefined
+      ? dataWriteStamped(file, content, basedOn)
+      : dataWriteRows(file, JSON.parse(content), basedOn ?? "");
   if (written === "stale") answer(response, 409, {});
+  // Precondition Required: the store does not hold the rows this write is laid into.
+  else if (written === "unknown") answer(response, 428, {});
   else answer(response, 200, { [stampHeader]: written.stamp });
 }
 

@@ -83,7 +83,14 @@ export function rowsOfValue(text: string, value: unknown): ListRows | undefined 
  */
 export function nextRows(old: ListRows, text: string): { rows: ListRows; change: RowsChange } | undefined {
   const pieces = splitRows(text);
-  if (!pieces) return undefined;
+  return pieces && nextPieces(old, pieces);
+}
+
+/** The same check for a list given as its pieces, one a row (`textOf` makes its text). */
+export function nextPieces(
+  old: ListRows,
+  pieces: string[],
+): { rows: ListRows; change: RowsChange } | undefined {
   const rows: ListRows = { byId: new Map(), others: [], order: pieces, ids: [] };
   /** Rows whose piece differs from their old one, with the value it reads as. */
   const touched = new Map<string, Record<string, unknown> | undefined>();
@@ -148,7 +155,7 @@ export function nextRows(old: ListRows, text: string): { rows: ListRows; change:
 }
 
 /** A row's piece: its own two-space JSON, each line indented two spaces more. */
-export function pieceOf(row: Record<string, unknown>): string {
+export function pieceOf(row: unknown): string {
   return `  ${JSON.stringify(row, null, 2).replaceAll("\n", "\n  ")}`;
 }
 

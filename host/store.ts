@@ -3,8 +3,17 @@ import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import type { RowsWrite } from "../bridge/bridge.ts";
 import { writeFileSafe } from "./files.ts";
-import { type ListRows, nextRows, type RowsChange, rowsOfValue } from "./list-rows.ts";
+import {
+  type ListRows,
+  nextPieces,
+  nextRows,
+  pieceOf,
+  type RowsChange,
+  rowsOfValue,
+  textOf,
+} from "./list-rows.ts";
 import { retrying } from "./retry.ts";
 
 const READ_TRIES = 40;
@@ -175,11 +184,14 @@ function writeKnown(file: string, content: string, rows: ListRows | undefined): 
 
 /**
  * Checks a new list text: row by row against the rows of the text it replaces when the store holds
- * those, otherwise by parsing it whole. Invalid JSON is raised.
+ * those, otherwise by parsing it whole. Invalid JSON is raised. `pieces`, when given, are the
+ * text's rows as it was made of them.
  */
-function checked(file: string, content: string, stampBefore: string) {
+function checked(file: string, content: string, stampBefore: string, pieces?: string[]) {
   const known = knownRows.get(file);
-  const step = known?.stamp === stampBefore ? nextRows(known.rows, content) : undefined;
+  let step: ReturnType<typeof nextRows>;
+  if (known?.stamp === stampBefore)
+    step = pieces ? nextPieces(known.rows, pieces) : nextRows(known.rows, content);
   if (step) return step;
   return { rows: rowsOfValue(content, JSON.parse(content)), change: undefined };
 }
@@ -193,6 +205,15 @@ export function dataWriteStamped(
   content: unknown,
   basedOn?: unknown,
 ): { stamp: string } | "stale" {
+  return writeStamped(name, content, basedOn);
+}
+
+function writeStamped(
+  name: string,
+  content: unknown,
+  basedOn: unknown,
+  pieces?: string[],
+): { stamp: string } | "stale" {
   if (typeof content !== "string") throw new Error("nothing to write");
   const file = safeFile(name);
   const fileName = path.basename(file);
@@ -202,7 +223,7 @@ export function dataWriteStamped(
     before = readBytes(file);
     stampBefore = before ? (knownStamps.get(file)?.stamp ?? stampOf(before)) : "";
   }
-  const { rows, change } = checked(file, content, stampBefore);
+  const { rows, change } = checked(file, content, stampBefore, pieces);
   if (typeof basedOn === "string" && basedOn !== stampBefore) return "stale";
   if (before === undefined && watcher?.wantsBefore(fileName, change !== undefined)) before = readBytes(file);
   const stamp = writeKnown(file, content, rows);
@@ -218,6 +239,69 @@ export function dataWriteStamped(
 /** Writes a whole list. "stale" when `basedOn` is not the stamp of the file as it is now. */
 export function dataWrite(name: string, content: unknown, basedOn?: unknown): true | "stale" {
   return dataWriteStamped(name, content, basedOn) === "stale" ? "stale" : true;
+}
+
+/** The pieces of the new list a rows write describes; raises when the plan does not fit the old rows. */
+function plannedPieces(old: readonly string[], { plan, rows }: RowsWrite): string[] {
+  if (!Array.isArray(plan) || !Array.isArray(rows) || plan.length % 2 !== 0) throw new Error("bad rows");
+  const pieces: string[] = [];
+  let next = 0;
+  for (let i = 0; i < plan.length; i += 2) {
+    const from = plan[i] as number;
+    const count = plan[i + 1] as number;
+    if (!Number.isSafeInteger(count) || count < 1) throw new Error("bad rows");
+    if (from === -1 && next + count <= rows.length) {
+      for (const row of rows.slice(next, next + count)) pieces.push(pieceOf(row));
+      next += count;
+    } else if (Number.isSafeInteger(from) && from >= 0 && from + count <= old.length) {
+      for (let at = from; at < from + count; at++) pieces.push(old[at] as string);
+    } else throw new Error("bad rows");
+  }
+  if (next !== rows.length) throw new Error("bad rows");
+  return pieces;
+}
+
+/**
+ * The rows of the file's text when it is the text of stamp `basedOn`: held, or read and parsed
+ * whole once (which proves the text valid). "stale" when the file is another text; undefined when
+ * it is not a list of rows laid out by this program, or is broken.
+ */
+function rowsBasedOn(file: string, basedOn: string): ListRows | "stale" | undefined {
+  let stamp = heldStamp(file);
+  const known = knownRows.get(file);
+  if (stamp !== undefined && stamp !== basedOn) return "stale";
+  if (stamp !== undefined && known?.stamp === stamp) return known.rows;
+  const bytes = readBytes(file);
+  stamp = bytes ? (knownStamps.get(file)?.stamp ?? stampOf(bytes)) : "";
+  if (!bytes || stamp !== basedOn) return "stale";
+  const text = bytes.toString("utf8");
+  let rows: ListRows | undefined;
+  try {
+    rows = rowsOfValue(text, JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+  if (rows) knownRows.set(file, { stamp, rows });
+  return rows;
+}
+
+/**
+ * Writes a list given as the rows it changed in the list of stamp `basedOn`: the rows left alone
+ * are taken from the pieces of that text, and the whole new text goes through the same check and
+ * write as any other. "unknown" when that text is not a list of rows the store can lay rows into
+ * (the caller then sends the list whole); "stale" when the file is no longer that text.
+ */
+export function dataWriteRows(
+  name: string,
+  change: RowsWrite,
+  basedOn: string,
+): { stamp: string } | "stale" | "unknown" {
+  const rows = rowsBasedOn(safeFile(name), basedOn);
+  if (rows === undefined) return "unknown";
+  if (rows === "stale") return "stale";
+  // Rows left alone are the very texts held, so telling them apart costs no comparison of texts.
+  const pieces = plannedPieces(rows.order, change);
+  return writeStamped(name, textOf(pieces), basedOn, pieces);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { stampOf } from "../host/store.ts";
+import { dataWriteRows, stampOf } from "../host/store.ts";
 import { connectRecords } from "./connection.ts";
 import { listFileName } from "./list-name.ts";
 import { readList, StaleWrite, textStamp, writeList } from "./lists.ts";
@@ -151,5 +151,80 @@ describe("reading and writing lists", () => {
     await writeList("expenses", [{ id: "a" }]);
     await writeList("expenses", [{ id: "a" }, { id: "ب" }]);
     expect(store.raw("wood_expenses.json")).toBe(JSON.stringify([{ id: "a" }, { id: "ب" }], null, 2));
+  });
+});
+
+describe("writing only the changed rows", () => {
+  type Row = { id: string; n: number };
+  const ROWS: Row[] = [
+    { id: "a", n: 1 },
+    { id: "b", n: 2 },
+    { id: "c", n: 3 },
+  ];
+
+  /** The test store with the window's rows write (its rows cross as JSON), noting how each write went. */
+  function rowsStore() {
+    const store = connectTestStore("clean");
+    const ways: string[] = [];
+    connectRecords("clean", {
+      files: {
+        ...store.files,
+        write: async (file, content, basedOn) => {
+          ways.push("whole");
+          return store.files.write(file, content, basedOn);
+        },
+        writeRows: async (file, rows, basedOn) => {
+          const answer = dataWriteRows(file, JSON.parse(JSON.stringify(rows)), basedOn);
+          ways.push(typeof answer === "string" ? answer : "rows");
+          return answer;
+        },
+      },
+    });
+    return { store, ways };
+  }
+
+  it.each<[string, (rows: readonly Row[]) => unknown[]]>([
+    ["a changed row", (rows) => rows.map((row) => (row.id === "b" ? { ...row, n: 9 } : row))],
+    ["an added row", (rows) => [...rows, { id: "ڕ", n: 4 }]],
+    ["a removed row", (rows) => rows.filter((row) => row.id !== "b")],
+    ["rows moved and one added first", (rows) => [{ id: "z", n: 0 }, rows[2], rows[0], rows[1]]],
+    ["every row taken out", () => []],
+    ["nothing changed", (rows) => [...rows]],
+  ])("lays %s into the file exactly as the whole list would be written", async (_, change) => {
+    const { store, ways } = rowsStore();
+    // Put behind the store's back: the first write reads and parses the file once for its rows,
+    // the second lays its rows into the ones the store kept.
+    store.putRaw("receipts.json", JSON.stringify(ROWS, null, 2));
+    for (let n = 0; n < 2; n++) {
+      const next = change(await readList<Row[]>("receipts", []));
+      await writeList("receipts", next);
+      expect(store.raw("receipts.json")).toBe(JSON.stringify(next, null, 2));
+    }
+    expect(ways).toEqual(["rows", "rows"]);
+    expect(await readList("receipts", [])).toEqual(JSON.parse(store.raw("receipts.json") ?? ""));
+  });
+
+  it("refuses a write based on an old stamp and keeps the row that landed", async () => {
+    const { store, ways } = rowsStore();
+    store.land("receipts.json", ROWS);
+    const rows = await readList<Row[]>("receipts", []);
+    store.land("receipts.json", [...ROWS, { id: "remote", n: 5 }]);
+    await expect(writeList("receipts", rows.slice(1))).rejects.toBeInstanceOf(StaleWrite);
+    expect(ways).toEqual(["stale"]);
+    expect(store.json("receipts.json")).toEqual([...ROWS, { id: "remote", n: 5 }]);
+  });
+
+  it.each([
+    ["not laid out in rows", JSON.stringify(ROWS), ["unknown", "whole"]],
+    ["broken, read as its .bak", '[{"id":', ["whole"]],
+  ])("sends the whole list when the file is %s", async (_, text, expected) => {
+    const { store, ways } = rowsStore();
+    store.land("receipts.json", ROWS.slice(0, 1));
+    store.land("receipts.json", ROWS);
+    store.putRaw("receipts.json", text);
+    const rows = await readList<Row[]>("receipts", []);
+    await writeList("receipts", [...rows, { id: "d", n: 4 }]);
+    expect(ways).toEqual(expected);
+    expect(store.raw("receipts.json")).toBe(JSON.stringify([...rows, { id: "d", n: 4 }], null, 2));
   });
 });

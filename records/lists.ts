@@ -1,5 +1,6 @@
 // Reading and writing whole lists. Each read remembers the stamp of the text it saw, and each
 // write carries that stamp, so the host refuses a write when another PC's row landed in between.
+import type { RowsWrite } from "../bridge/bridge.ts";
 import { connected } from "./connection.ts";
 import { fileKey } from "./list-name.ts";
 
@@ -79,17 +80,63 @@ export function peekList<T>(name: string, fallback: T): Promise<T> {
 }
 
 /** The stamp of exactly what was written, as the host gave it or worked out here. */
-async function writtenStamp(answer: unknown, text: string): Promise<string | undefined> {
+async function writtenStamp(answer: unknown, text: string | undefined): Promise<string | undefined> {
   if (
     typeof answer === "object" &&
     answer !== null &&
     typeof (answer as { stamp?: unknown }).stamp === "string"
   )
     return (answer as { stamp: string }).stamp || undefined;
-  if (answer !== true) throw new Error("write failed");
+  if (answer !== true || text === undefined) throw new Error("write failed");
   // (Only a page opened in a plain browser over a non-local address lacks SHA-1; its key store
   // makes no tests.)
   return globalThis.crypto?.subtle ? textStamp(text) : undefined;
+}
+
+/**
+ * The new list as the rows of the held one: a row that is the very same (frozen) object as a held
+ * row is named by its place there, every other row is sent as it is. One pass; rows that moved are
+ * found by a map of the held rows, made only when one is met.
+ */
+export function rowsPlan(held: readonly unknown[], next: readonly unknown[]): RowsWrite {
+  const plan: number[] = [];
+  const rows: unknown[] = [];
+  let placeOf: Map<unknown, number> | undefined;
+  let guess = 0;
+  for (const row of next) {
+    let at = guess < held.length && held[guess] === row ? guess : -1;
+    if (at < 0) {
+      placeOf ??= new Map(held.map((value, place) => [value, place]));
+      at = placeOf.get(row) ?? -1;
+    }
+    const last = plan.length - 2;
+    if (at < 0) {
+      rows.push(row);
+      if (plan[last] === -1) plan[last + 1] = (plan[last + 1] as number) + 1;
+      else plan.push(-1, 1);
+      continue;
+    }
+    guess = at + 1;
+    const from = plan[last] as number;
+    const count = plan[last + 1] as number;
+    if (from >= 0 && from + count === at) plan[last + 1] = count + 1;
+    else plan.push(at, 1);
+  }
+  return { plan, rows };
+}
+
+/**
+ * Sends only the rows changed since the held copy of the list when that copy is what the write is
+ * based on; undefined when it cannot (no such copy, or the host does not hold its rows).
+ */
+async function writeChangedRows(key: string, value: unknown) {
+  const { files, seenStamps, heldLists } = connected();
+  const basedOn = seenStamps.get(key);
+  const held = heldLists.get(key);
+  if (!files.writeRows || !basedOn || held?.stamp !== basedOn || !Array.isArray(held.value)) return undefined;
+  if (!Array.isArray(value)) return undefined;
+  const answer = await files.writeRows(`${key}.json`, rowsPlan(held.value, value), basedOn);
+  return answer === "unknown" ? undefined : answer;
 }
 
 /**
@@ -99,8 +146,12 @@ async function writtenStamp(answer: unknown, text: string): Promise<string | und
 export async function writeList(name: string, value: unknown): Promise<void> {
   const { company, files, seenStamps, heldLists } = connected();
   const key = fileKey(name, company);
-  const text = JSON.stringify(value, null, 2);
-  const answer = await files.write(`${key}.json`, text, seenStamps.get(key));
+  let answer: Awaited<ReturnType<typeof files.write>> | undefined = await writeChangedRows(key, value);
+  let text: string | undefined;
+  if (answer === undefined) {
+    text = JSON.stringify(value, null, 2);
+    answer = await files.write(`${key}.json`, text, seenStamps.get(key));
+  }
   if (answer === "stale") {
     seenStamps.delete(key);
     throw new StaleWrite();
