@@ -2,9 +2,13 @@
 // get an offer, the search and its order, the offer's entries) and its figures from a sent log of
 // that many rows; the send log's jobs; and the feedback sender, both its filter of due receipts
 // and a whole run over real list files of the five companies (the first run, which reads and
-// parses the lists, and the one after, on unchanged files).
+// parses the lists, and the one after, on unchanged files). Then the WhatsApp screen in the
+// program's window over a shop of 1,000 and 50,000 receipts with a full sent log of 50,000 rows.
 //   npx tsx bench/wa-screens.bench.ts
+import fs from "node:fs";
+import path from "node:path";
 import type { DravikBridge } from "../bridge/bridge.ts";
+import { type Program, startProgram, tempHome } from "../e2e/program.ts";
 import { connectRecords } from "../records/connection.ts";
 import { openTestStore } from "../records/test-store.ts";
 import type { Customer } from "../records/types/customer.ts";
@@ -14,7 +18,9 @@ import { langCounts, offerEntries } from "../screens/whatsapp/offer.ts";
 import { jobCounts, readJobs } from "../screens/whatsapp/send-log.ts";
 import { searchWaCustomers, sentFigures, withPhone } from "../screens/whatsapp/wa-figures.ts";
 import { COMPANY_KEYS, listPrefix } from "../texts/companies.ts";
+import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
+import { buildShop, CUSTOMERS } from "./shop.ts";
 
 const ROUNDS = 5;
 const H = 3_600_000;
@@ -185,3 +191,82 @@ for (const size of [1_000, 50_000]) {
 printFigures(`WhatsApp screen: one draw's work (Node, median of ${ROUNDS}); size is customers`, screen);
 printFigures("Sent log and send log: one read's work; size is rows", logs);
 printFigures("Feedback sender; size is receipts per company (up to 5,000 customers each)", sender);
+
+/** Ms to open the screen until its table and sent count show, and to answer a typed search; heap MB. */
+async function inWindow(home: string): Promise<number[]> {
+  let program: Program | undefined;
+  try {
+    program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
+    const { page } = program;
+    await page.setViewport({ width: 1366, height: 768 });
+    await page.waitForSelector(".launcher [data-company]");
+    await page.click("[data-company=clean]");
+    await page.waitForSelector(".home-card");
+    const open: number[] = [];
+    const typed: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.click(".side-items [data-item=home]");
+      await page.waitForSelector(".home-card");
+      open.push(
+        await page.evaluate(async () => {
+          const started = performance.now();
+          document.querySelector<HTMLButtonElement>(".side-items [data-item=whatsapp]")?.click();
+          // The table draws at once; the sent count once the log is read.
+          while (
+            !document.querySelector(".wa-table tr[data-id]") ||
+            document.querySelectorAll(".stat-value")[2]?.textContent === "0"
+          ) {
+            await new Promise((r) => setTimeout(r, 0));
+          }
+          void document.body.offsetHeight;
+          return performance.now() - started;
+        }),
+      );
+      typed.push(
+        await page.evaluate(async (text) => {
+          const field = document.querySelector<HTMLInputElement>(".wa-search") as HTMLInputElement;
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+          const first = document.querySelector(".wa-table tr[data-id]");
+          const started = performance.now();
+          setValue?.call(field, text);
+          field.dispatchEvent(new Event("input", { bubbles: true }));
+          await new Promise<void>((resolve) => queueMicrotask(resolve));
+          void document.body.offsetHeight;
+          if (document.querySelector(".wa-table tr[data-id]") === first) return Number.NaN;
+          return performance.now() - started;
+        }, "C-0012"),
+      );
+    }
+    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    return [median(open), median(typed), heap];
+  } finally {
+    await program?.stop();
+  }
+}
+
+// The screens as people run them: React's production build.
+process.env.NODE_ENV = "production";
+await buildPage();
+console.log(
+  `\nWhatsApp screen in the window (median of ${ROUNDS}, 1366×768; ${CUSTOMERS} customers, 50,000 sent-log rows)`,
+);
+console.log('receipts  open screen ms  search "C-0012" ms  heap MB');
+for (const count of [1_000, 50_000]) {
+  const home = tempHome();
+  const dir = path.join(home, "data");
+  const shop = buildShop(count, dir);
+  const ids = (JSON.parse(fs.readFileSync(path.join(dir, "customers.json"), "utf8")) as Customer[]).map(
+    (one) => one.id,
+  );
+  const log = sentLog(50_000, ids.length).map((row, i) => ({ ...row, customerId: ids[i % ids.length] }));
+  fs.writeFileSync(path.join(dir, "wa_log.json"), JSON.stringify(log, null, 2));
+  try {
+    const [open, typed, heap] = await inWindow(home);
+    console.log(
+      `${String(count).padStart(8)}  ${(open ?? 0).toFixed(1).padStart(13)}  ${(typed ?? 0).toFixed(1).padStart(18)}  ${(heap ?? 0).toFixed(0).padStart(7)}`,
+    );
+  } finally {
+    shop.remove();
+    fs.rmSync(home, { recursive: true, force: true });
+  }
+}
