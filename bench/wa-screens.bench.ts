@@ -16,7 +16,12 @@ import type { Receipt } from "../records/types/receipt.ts";
 import { dueReceipts, makeFeedbackSender } from "../screens/whatsapp/feedback-sender.ts";
 import { langCounts, offerEntries } from "../screens/whatsapp/offer.ts";
 import { jobCounts, readJobs } from "../screens/whatsapp/send-log.ts";
-import { searchWaCustomers, sentFigures, withPhone } from "../screens/whatsapp/wa-figures.ts";
+import {
+  listWaCustomers,
+  searchWaCustomers,
+  sentFigures,
+  withPhone,
+} from "../screens/whatsapp/wa-figures.ts";
 import { COMPANY_KEYS, listPrefix } from "../texts/companies.ts";
 import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
@@ -96,20 +101,21 @@ const logs: Figure[] = [];
 const sender: Figure[] = [];
 for (const size of [1_000, 50_000]) {
   const people = customers(size);
+  const listed = listWaCustomers(people);
   const bareIs = "one filter over the rows";
   const bare = med(() => people.filter((one) => one.deletedAt === undefined));
   screen.push({ figure: "customers with a phone", size, ms: med(() => withPhone(people)), bare, bareIs });
   screen.push({
-    figure: "table, no search (sorted)",
+    figure: "table: not deleted, newest first",
     size,
-    ms: med(() => searchWaCustomers(people, "")),
+    ms: med(() => listWaCustomers(people)),
     bare,
     bareIs,
   });
   screen.push({
-    figure: 'search "0750000012"',
+    figure: 'search "0750000012" (of the sorted list)',
     size,
-    ms: med(() => searchWaCustomers(people, "0750000012")),
+    ms: med(() => searchWaCustomers(listed, "0750000012")),
     bare,
     bareIs,
   });

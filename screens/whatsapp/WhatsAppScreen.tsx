@@ -19,7 +19,14 @@ import { StatCard } from "../widgets/StatCard.tsx";
 import { LinkWindow } from "./LinkWindow.tsx";
 import { OfferEditor } from "./OfferEditor.tsx";
 import { RuleEditor } from "./RuleEditor.tsx";
-import { localDay, type SentRow, searchWaCustomers, sentFigures, withPhone } from "./wa-figures.ts";
+import {
+  listWaCustomers,
+  localDay,
+  type SentRow,
+  searchWaCustomers,
+  sentFigures,
+  withPhone,
+} from "./wa-figures.ts";
 import { useWaStatus } from "./wa-status.ts";
 import "./whatsapp.css";
 
@@ -60,7 +67,8 @@ export function WhatsAppScreen({ data, patch = () => {}, flags, home }: ScreenPr
 
   const sent = useMemo(() => sentFigures(log), [log]);
   const reachable = useMemo(() => withPhone(customers), [customers]);
-  const shown = useMemo(() => searchWaCustomers(customers, search), [customers, search]);
+  const listed = useMemo(() => listWaCustomers(customers), [customers]);
+  const shown = useMemo(() => searchWaCustomers(listed, search), [listed, search]);
   const { shown: drawn, tail } = useGrowingList(shown, 5);
 
   if (!bridge) {

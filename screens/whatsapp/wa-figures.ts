@@ -38,23 +38,27 @@ export function withPhone(customers: readonly Customer[]): Customer[] {
   return customers.filter((one) => one.deletedAt === undefined && String(one.phone ?? "").trim() !== "");
 }
 
-/** Customers not deleted whose name or code holds the search (case ignored) or whose phone does, newest first. */
-export function searchWaCustomers(customers: readonly Customer[], search: string): Customer[] {
-  const wanted = search.trim().toLowerCase();
+/** Customers not deleted, newest first: the table before any search. */
+export function listWaCustomers(customers: readonly Customer[]): Customer[] {
   return customers
     .filter((one) => one.deletedAt === undefined)
-    .filter(
-      (one) =>
-        !wanted ||
-        String(one.name ?? "")
-          .toLowerCase()
-          .includes(wanted) ||
-        String(one.code ?? "")
-          .toLowerCase()
-          .includes(wanted) ||
-        String(one.phone ?? "").includes(wanted),
-    )
     .sort((a, b) => (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0));
+}
+
+/** The listed customers whose name or code holds the search (case ignored) or whose phone does. */
+export function searchWaCustomers(listed: readonly Customer[], search: string): readonly Customer[] {
+  const wanted = search.trim().toLowerCase();
+  if (!wanted) return listed;
+  return listed.filter(
+    (one) =>
+      String(one.name ?? "")
+        .toLowerCase()
+        .includes(wanted) ||
+      String(one.code ?? "")
+        .toLowerCase()
+        .includes(wanted) ||
+      String(one.phone ?? "").includes(wanted),
+  );
 }
 
 /** The local date (YYYY-MM-DD) of an ISO time, or empty when it cannot be read. */
