@@ -9,7 +9,7 @@ import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { formatNumber } from "../texts/numbers.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
+import { atBothSizes, keepScreenshot } from "./screenshots.ts";
 import { closeNote, enterCompany, noteText, press } from "./window-steps.ts";
 
 const home = tempHome();
@@ -202,13 +202,7 @@ it("shows move's link stopped on another PC with its reset button, and an empty 
   expect(await stopped?.evaluate((b) => b.textContent)).toContain(
     "ئەم واتسئاپە لە کۆمپیوتەرێکی تر کراوەتەوە · لێرە وەستا",
   );
-  for (const [width, height] of [
-    [1366, 768],
-    [1920, 1080],
-  ] as const) {
-    await page.setViewport({ width, height });
-    await keepScreenshot(page, `whatsapp-stopped-${width}`);
-  }
+  await atBothSizes(page, "whatsapp-stopped");
 
   // The send log belongs to a tablet; on the desktop it is reached in the phone layout only, and
   // stays empty.
@@ -217,11 +211,5 @@ it("shows move's link stopped on another PC with its reset button, and an empty 
   await page.click(".home-card[data-card=waLog]");
   await page.waitForSelector(".wa-log-screen .wa-jobs-none");
   expect(await texts(".wa-log-screen .stat-value")).toEqual([0, 0, 0].map(formatNumber));
-  for (const [width, height] of [
-    [1366, 768],
-    [1920, 1080],
-  ] as const) {
-    await page.setViewport({ width, height });
-    await keepScreenshot(page, `walog-empty-${width}`);
-  }
+  await atBothSizes(page, "walog-empty");
 }, 90_000);
