@@ -1,7 +1,9 @@
 // Builds one edition into dist/app: the host compiled to JavaScript, a manifest that fixes the
 // edition and marks the build as installed (development settings are then ignored) with only the
 // packages the host runs on and their lock, the screens built beside it, and a README for the PC.
-//   npm run build -- --edition move
+// With --windows it also makes the edition's Windows installer, dist/Dravik-EDITION-Setup-VERSION.exe
+// (--quick packs it faster and larger, for tests); --out DIR writes into DIR in place of dist.
+//   npm run build -- --edition move [--windows]
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -9,11 +11,19 @@ import { parseArgs } from "node:util";
 import { type Edition, editionFacts, ONE_COMPANY } from "../host/stations.ts";
 import { importedPackages, lockFor } from "./host-packages.ts";
 import { buildPage } from "./page-build.ts";
+import { buildInstaller } from "./windows/installer.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
-const out = path.join(root, "dist", "app");
-
-const { values } = parseArgs({ options: { edition: { type: "string", default: "full" } } });
+const { values } = parseArgs({
+  options: {
+    edition: { type: "string", default: "full" },
+    windows: { type: "boolean", default: false },
+    quick: { type: "boolean", default: false },
+    out: { type: "string" },
+  },
+});
+const dist = values.out ? path.resolve(values.out) : path.join(root, "dist");
+const out = path.join(dist, "app");
 const edition = values.edition ?? "full";
 if (edition !== "full" && !(ONE_COMPANY as readonly string[]).includes(edition)) {
   console.error(`Unknown edition "${edition}": use full, ${ONE_COMPANY.join(", ")}`);
@@ -23,7 +33,7 @@ if (edition !== "full" && !(ONE_COMPANY as readonly string[]).includes(edition))
 fs.rmSync(out, { recursive: true, force: true });
 execFileSync(
   process.execPath,
-  [path.join(root, "node_modules/typescript/bin/tsc"), "-p", "tsconfig.build.json"],
+  [path.join(root, "node_modules/typescript/bin/tsc"), "-p", "tsconfig.build.json", "--outDir", out],
   {
     cwd: root,
     stdio: "inherit",
@@ -60,6 +70,17 @@ fs.writeFileSync(path.join(out, "package.json"), `${JSON.stringify(built, null, 
 fs.writeFileSync(path.join(out, "package-lock.json"), `${JSON.stringify(lock, null, 2)}\n`);
 fs.writeFileSync(path.join(out, "README.md"), editionReadme(edition as Edition, manifest.engines.node));
 console.log(`Built the ${edition} edition in ${out}`);
+if (values.windows) {
+  const setup = await buildInstaller({
+    edition: edition as Edition,
+    version: manifest.version,
+    app: out,
+    out: dist,
+    cache: path.join(dist, "cache"),
+    quick: values.quick ?? false,
+  });
+  console.log(`Made its Windows installer ${setup} (${(fs.statSync(setup).size / 2 ** 20).toFixed(1)} MiB)`);
+}
 
 function editionReadme(name: Edition, node: string): string {
   const facts = editionFacts(name);
