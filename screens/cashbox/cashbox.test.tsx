@@ -87,7 +87,7 @@ describe("the cash box screen", () => {
     fireEvent.click(screen.getByRole("button", { name: T.takeOut }));
     const editor = screen.getByRole("dialog");
     expect(within(editor).getByText(T.outTitle)).toBeTruthy();
-    expect(document.activeElement).toBe(within(editor).getByLabelText(T.amount));
+    await waitFor(() => expect(document.activeElement).toBe(within(editor).getByLabelText(T.amount)));
     expect(within(editor).queryByText(T.currency)).toBeNull();
     fireEvent.change(within(editor).getByLabelText(T.amount), { target: { value: "10000" } });
     fireEvent.change(within(editor).getByLabelText(T.note), { target: { value: "Bank" } });
@@ -124,7 +124,7 @@ describe("the cash box screen", () => {
     fireEvent.click(within(editor).getByRole("button", { name: T.save }));
     await screen.findByText("بڕی پارە بنووسە");
     fireEvent.click(screen.getByRole("button", { name: SCREEN_TEXTS.common.ok }));
-    expect(document.activeElement).toBe(within(editor).getByLabelText(T.amount));
+    await waitFor(() => expect(document.activeElement).toBe(within(editor).getByLabelText(T.amount)));
     expect((within(editor).getByLabelText(T.note) as HTMLInputElement).value).toBe("Float");
     expect((store.json(listFileName("cash_moves", "clean")) as unknown[]).length).toBe(1);
   });
