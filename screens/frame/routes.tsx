@@ -7,6 +7,8 @@ import { CashBoxScreen } from "../cashbox/CashBoxScreen.tsx";
 import { ContractsScreen } from "../contracts/ContractsScreen.tsx";
 import { CustomersScreen } from "../customers/CustomersScreen.tsx";
 import { EmployeesScreen } from "../employees/EmployeesScreen.tsx";
+import { DiscountsScreen } from "../expenses/DiscountsScreen.tsx";
+import { ExpensesScreen } from "../expenses/ExpensesScreen.tsx";
 import type { CompanyFlags } from "../flags.ts";
 import { HireScreen } from "../hires/HireScreen.tsx";
 import { HandBackScreen } from "../laundry/HandBackScreen.tsx";
@@ -59,6 +61,8 @@ export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
   hire: HireScreen,
   handBack: HandBackScreen,
   newContract: LaundryContractScreen,
+  expenses: ExpensesScreen,
+  discounts: DiscountsScreen,
 };
 
 const READ_ONLY: readonly RouteName[] = ["reports", "waLog"];
