@@ -233,7 +233,7 @@ describe("the new-expense window", () => {
     return shown;
   };
 
-  it.each([
+  it.each<[{ amount?: string; who?: string }, string, string]>([
     [{}, "بڕی پارە بنووسە", E.amount],
     [{ amount: "5000" }, "کێ کردی بنووسە", E.who],
     [{ amount: "5000", who: "  " }, "کێ کردی بنووسە", E.who],
