@@ -5,6 +5,7 @@ import { createPortal } from "react-dom";
 import { displayDate, today } from "../../texts/dates.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { DateWheel } from "./DateWheel.tsx";
+import { placeOf } from "./page-zoom.ts";
 import { type DayMonthYear, dateParts, daysInMonth, pickPart, readTypedDate } from "./typed.ts";
 
 const T = SCREEN_TEXTS.dateBox;
@@ -65,7 +66,7 @@ export function DateBox({ value, onChange, clearable = false, ...rest }: DateBox
         className="date-face"
         onClick={(event) => {
           setTyped(null);
-          setPlace(popPlace(event.currentTarget.getBoundingClientRect()));
+          setPlace(popPlace(placeOf(event.currentTarget)));
           setOpen(true);
         }}
       >
@@ -148,12 +149,12 @@ const POP_HEIGHT = 290;
  * The pop-up stands on the window's own layer, so no scrolling box (a modal's body) cuts it off:
  * under the face, or above it when there is no room below, at the face's start edge.
  */
-function popPlace(face: DOMRect): CSSProperties {
-  const below = face.bottom + 8 + POP_HEIGHT <= window.innerHeight;
+function popPlace({ box: face, width, height }: ReturnType<typeof placeOf>): CSSProperties {
+  const below = face.bottom + 8 + POP_HEIGHT <= height;
   return {
     position: "fixed",
     zIndex: 500,
-    right: Math.max(8, window.innerWidth - face.right),
-    ...(below ? { top: face.bottom + 8 } : { bottom: Math.max(8, window.innerHeight - face.top + 8) }),
+    right: Math.max(8, width - face.right),
+    ...(below ? { top: face.bottom + 8 } : { bottom: Math.max(8, height - face.top + 8) }),
   };
 }

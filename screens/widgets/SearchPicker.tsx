@@ -12,6 +12,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { type PageBox, placeOf } from "./page-zoom.ts";
 import "./pickers.css";
 
 const T = SCREEN_TEXTS.pickers;
@@ -66,7 +67,7 @@ export function exactMatch(text: string, options: readonly string[]): string | u
 }
 
 /** Where the list stands: below the field, or above it when there is clearly more room there. */
-export function listPlace(field: DOMRect, rows: number, windowHeight: number): CSSProperties {
+export function listPlace(field: PageBox, rows: number, windowHeight: number): CSSProperties {
   const wanted = Math.min(rows, MOST_ROWS) * ROW_HEIGHT + LIST_PADDING;
   const below = windowHeight - field.bottom - EDGE_GAP;
   const above = field.top - EDGE_GAP;
@@ -127,12 +128,9 @@ export function SearchPicker({
   );
 
   const placeList = useCallback(() => {
-    const box = field.current?.getBoundingClientRect();
-    if (!box) return;
-    // The window zooms the whole page; the list's fixed place is set in the page's own pixels.
-    const zoom = Number.parseFloat(getComputedStyle(document.documentElement).zoom) || 1;
-    const unzoomed = new DOMRect(box.x / zoom, box.y / zoom, box.width / zoom, box.height / zoom);
-    setPlace(listPlace(unzoomed, rows.length, window.innerHeight / zoom));
+    if (!field.current) return;
+    const { box, height } = placeOf(field.current);
+    setPlace(listPlace(box, rows.length, height));
   }, [rows.length]);
   useLayoutEffect(() => {
     if (!shown) return;
