@@ -76,12 +76,15 @@ export function ExpensesScreen({ data, patch = () => {} }: ScreenProps) {
         <StatCard label={T.countCard} value={formatNumber(shown.length)} icon={Hash} gradient="blue" />
       </div>
 
-      <ListFilters {...filters}>
-        <button type="button" className="button" onClick={open}>
-          <Plus size={18} />
-          {T.newExpense}
-        </button>
-      </ListFilters>
+      <ListFilters
+        {...filters}
+        choices={
+          <button type="button" className="button" onClick={open}>
+            <Plus size={18} />
+            {T.newExpense}
+          </button>
+        }
+      />
 
       <table className="list-table card spend-table">
         <thead>
