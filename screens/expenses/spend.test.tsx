@@ -249,7 +249,10 @@ describe("the new-expense window", () => {
       fireEvent.click(within(dialog()).getByText(E.add));
       const alert = await screen.findByText(text);
       expect(store.raw("expenses.json")).toBeNull();
-      fireEvent.click(within(alert.closest(".note-box") as HTMLElement).getByText(SCREEN_TEXTS.common.ok));
+      // The alert is read once it stands with the focus on its button, as a person sees it.
+      const ok = within(alert.closest(".note-box") as HTMLElement).getByText(SCREEN_TEXTS.common.ok);
+      await waitFor(() => expect(document.activeElement).toBe(ok));
+      fireEvent.click(ok);
       expect(document.activeElement).toBe(field(label));
       expect(field(E.amount).value).toBe(typed.amount ? "5,000" : "");
     },
