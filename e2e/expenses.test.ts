@@ -9,7 +9,7 @@ import { balanceOf } from "../records/money-math.ts";
 import type { MoneyRow } from "../records/types/money.ts";
 import { thisMonth, today } from "../texts/dates.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
+import { atBothSizes } from "./screenshots.ts";
 import { closeNote, enterCompany, noteText, press as pressIn } from "./window-steps.ts";
 
 let program: Program;
@@ -17,10 +17,6 @@ let data: string;
 let page: Page;
 
 const month = thisMonth();
-const SIZES = [
-  [1366, 768],
-  [1920, 1080],
-] as const;
 
 const ledger: MoneyRow[] = [
   {
@@ -128,14 +124,6 @@ const list = (name: string): Row[] => {
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, "utf8")) as Row[]) : [];
 };
 
-async function shoot(name: string): Promise<void> {
-  for (const [width, height] of SIZES) {
-    await page.setViewport({ width, height });
-    await keepScreenshot(page, `${name}-${width}`);
-  }
-  await page.setViewport({ width: 1366, height: 768 });
-}
-
 /** Presses the delete button of the table row with this id. */
 async function deleteRow(id: string): Promise<void> {
   await page.click(`tr[data-id="${id}"] button[title="سڕینەوە"]`);
@@ -201,7 +189,7 @@ describe("expenses", () => {
     ]);
     expect(list("own_expense_names")).toEqual(["پێداویستی نوێ"]);
     expect(await rowIds()).toEqual([added[0]?.id, "x1", "x2"]);
-    await shoot("expenses-list");
+    await atBothSizes(page, "expenses-list");
 
     await press("خەرجی نوێ");
     await page.waitForSelector("[role=dialog] .expense-form");
@@ -226,7 +214,7 @@ describe("expenses", () => {
       right: 0,
       below: true,
     });
-    await shoot("expenses-new-picker");
+    await atBothSizes(page, "expenses-new-picker");
     await page.keyboard.press("Escape");
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
@@ -255,7 +243,7 @@ describe("discounts", () => {
     expect(await page.$eval(".spend-table tfoot", (f) => f.textContent)).toContain("7,500");
     const cards = await page.$$eval(".stat-card .stat-value", (values) => values.map((v) => v.textContent));
     expect(cards).toEqual(["5,000 دینار", "7,500 دینار", "3"]);
-    await shoot("discounts-list");
+    await atBothSizes(page, "discounts-list");
     await page.click(".discounts-screen .date-face");
     await page.waitForSelector(".date-pop");
     expect((await besideField(".discounts-screen .date-face", ".date-pop")).right).toBe(0);
