@@ -1,6 +1,6 @@
 // The three standard dialogs: a question before a serious step, a success note, and an alert.
 import { Check, Trash2, TriangleAlert } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { Backdrop, Modal } from "./Modal.tsx";
 import { useModalEscape } from "./modal-stack.ts";
@@ -47,7 +47,9 @@ interface NoteBoxProps {
 
 function NoteBox({ tone, text, number, onClose }: NoteBoxProps) {
   const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => button.current?.focus(), []);
+  // Taken as the note is drawn: a focus that came later could take it back from a field that
+  // the press on the button has just focused.
+  useLayoutEffect(() => button.current?.focus(), []);
   return (
     <div className={`note-box note-${tone}`} role="alertdialog" aria-modal="true">
       <div className="note-badge">{tone === "done" ? <Check size={30} /> : <TriangleAlert size={30} />}</div>
