@@ -44,7 +44,7 @@ for (const size of [1_000, 50_000]) {
     );
     const search = median(
       Array.from({ length: ROUNDS }, () =>
-        timed(() => void filterCashRows(rows, { from: "", to: "", way: "all", search: "ڕەشید" })),
+        timed(() => void filterCashRows(rows, { from: "", to: "", search: "ڕەشید" }, "all")),
       ),
     );
     const bareIs = `the ${AIM} ms aim (${rows.length} rows)`;

@@ -13,12 +13,12 @@ import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { itemLabel } from "../nav.ts";
-import { type RangeChoice, rangeDates } from "../receipts/receipt-filter.ts";
 import { EmptyRow } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
+import { usePeriodFilter } from "../widgets/period-filter.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
@@ -37,11 +37,8 @@ const T = SCREEN_TEXTS.cashBox;
 const COLUMNS = 6;
 
 export function CashBoxScreen({ data, patch = () => {}, flags, home }: ScreenProps) {
-  const [span, setSpan] = useState<RangeChoice | "none">("month");
-  const [from, setFrom] = useState(() => rangeDates("month").from);
-  const [to, setTo] = useState(() => rangeDates("month").to);
+  const { period, filters } = usePeriodFilter(T, "month");
   const [way, setWay] = useState<CashWay | "all">("all");
-  const [search, setSearch] = useState("");
   const [editing, setEditing] = useState<CashWay | null>(null);
   const [deleting, setDeleting] = useState("");
   const [error, setError] = useState("");
@@ -52,20 +49,9 @@ export function CashBoxScreen({ data, patch = () => {}, flags, home }: ScreenPro
   const customers = data.customers as Customer[];
   const ledger = data.customerMoney as MoneyRow[];
   const debt = useMemo(() => customersDebt(customers, ledger), [customers, ledger]);
-  const figures = useMemo(() => cashFigures(rows, { from, to }, debt), [rows, from, to, debt]);
-  const shown = useMemo(() => filterCashRows(rows, { from, to, way, search }), [rows, from, to, way, search]);
+  const figures = useMemo(() => cashFigures(rows, period, debt), [rows, period, debt]);
+  const shown = useMemo(() => filterCashRows(rows, period, way), [rows, period, way]);
   const { shown: drawn, tail } = useGrowingList(shown, COLUMNS);
-
-  const pickSpan = (choice: RangeChoice) => {
-    setSpan(choice);
-    const dates = rangeDates(choice);
-    setFrom(dates.from);
-    setTo(dates.to);
-  };
-  const setDate = (set: (date: string) => void) => (date: string) => {
-    set(date);
-    setSpan("none");
-  };
 
   const remove = async (id: string) => {
     setDeleting("");
@@ -134,9 +120,7 @@ export function CashBoxScreen({ data, patch = () => {}, flags, home }: ScreenPro
       {flags.woodMode && cards("usd")}
 
       <ListFilters
-        texts={T}
-        search={search}
-        onSearch={setSearch}
+        {...filters}
         choices={
           <SegmentedControl
             value={way}
@@ -148,17 +132,6 @@ export function CashBoxScreen({ data, patch = () => {}, flags, home }: ScreenPro
             onChange={setWay}
           />
         }
-        period={span}
-        periods={[
-          { value: "today", label: T.today },
-          { value: "month", label: T.month },
-          { value: "all", label: T.all },
-        ]}
-        onPeriod={(choice) => pickSpan(choice as RangeChoice)}
-        from={from}
-        to={to}
-        onFrom={setDate(setFrom)}
-        onTo={setDate(setTo)}
       >
         <div className="cash-buttons">
           <button type="button" className="button button-green" onClick={() => setEditing("in")}>

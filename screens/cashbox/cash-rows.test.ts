@@ -224,8 +224,8 @@ describe("the cash box's figures", () => {
   });
 
   it("finds the hire and driver-pay rows by their kind, and filters by way and period", () => {
-    const ids = (filter: Parameters<typeof filterCashRows>[1]) =>
-      filterCashRows(rows, filter).map((row) => row.id);
+    const ids = ({ way, ...period }: Parameters<typeof filterCashRows>[1] & { way: "all" | "in" | "out" }) =>
+      filterCashRows(rows, period, way).map((row) => row.id);
     expect(ids({ from: "", to: "", way: "all", search: " کرێ " })).toEqual(["zZ1", "yY1"]);
     expect(ids({ from: "", to: "", way: "all", search: "fuel" })).toEqual(["eE1"]);
     expect(ids({ from: "2026-12-09", to: "2026-12-10", way: "in", search: "" })).toEqual([

@@ -10,18 +10,19 @@ import { salaryMonths, worksByDays } from "../../records/employee-rules.ts";
 import type { Expense } from "../../records/expenses.ts";
 import { currencyOf } from "../../records/money-math.ts";
 import { receiptCustomerName } from "../../records/receipt-math.ts";
-import type { Row } from "../../records/rows.ts";
 import type { Contract } from "../../records/types/contract.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { DriverPay, Hire } from "../../records/types/driver.ts";
 import type { Employee, EmployeeMoney } from "../../records/types/employee.ts";
-import type { CashMix, MoneyRow } from "../../records/types/money.ts";
+import type { MoneyRow } from "../../records/types/money.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
 import type { Company } from "../../texts/companies.ts";
 import type { Currency, MoneyPair } from "../../texts/money.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { ledgerBalances, totalDebt } from "../customers/customer-figures.ts";
+import { amountOf, compareText, joined, mixParts, namesById, text } from "../money-sources.ts";
+import { inPeriod, type Period } from "../widgets/period-filter.tsx";
 
 const K = SCREEN_TEXTS.cashBox.kinds;
 
@@ -37,23 +38,6 @@ export interface CashRow {
   currency: Currency;
   /** Only on a hand move: the cash move it shows, which may be deleted here. */
   handId?: string;
-}
-
-const amountOf = (value: unknown) => Number(value) || 0;
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-/** The parts that are not empty, joined by " · ". */
-const joined = (...parts: string[]) => parts.filter((part) => part !== "").join(" · ");
-
-function namesById(rows: readonly Row[]): Map<string, string> {
-  return new Map(rows.map((row) => [row.id, text(row.name)]));
-}
-
-/** The dollar and dinar parts of money handed over together, dollars first, each above 0. */
-function mixParts(mix: CashMix): { letter: "u" | "i"; amount: number; currency: Currency }[] {
-  const parts: { letter: "u" | "i"; amount: number; currency: Currency }[] = [];
-  if (amountOf(mix.usd) > 0) parts.push({ letter: "u", amount: amountOf(mix.usd), currency: "usd" });
-  if (amountOf(mix.iqd) > 0) parts.push({ letter: "i", amount: amountOf(mix.iqd), currency: "iqd" });
-  return parts;
 }
 
 const rateText = (rate: unknown) => `${K.rate} ${formatNumber(amountOf(rate))}`;
@@ -276,16 +260,6 @@ export function cashRows(data: DataSet, company: Company, month: string): CashRo
   return rows.sort((a, b) => (a.date === b.date ? compareText(b.id, a.id) : compareText(b.date, a.date)));
 }
 
-const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-export interface CashPeriod {
-  /** "YYYY-MM-DD" or empty for an open end. */
-  from: string;
-  to: string;
-}
-
-const inPeriod = (date: string, { from, to }: CashPeriod) => (!from || date >= from) && (!to || date <= to);
-
 export interface CashFigures {
   inBox: MoneyPair;
   cameIn: MoneyPair;
@@ -294,7 +268,11 @@ export interface CashFigures {
 }
 
 /** What is in the box over every row ever, what came and went in the period, and what is owed. */
-export function cashFigures(rows: readonly CashRow[], period: CashPeriod, debt: MoneyPair): CashFigures {
+export function cashFigures(
+  rows: readonly CashRow[],
+  period: Pick<Period, "from" | "to">,
+  debt: MoneyPair,
+): CashFigures {
   const figures: CashFigures = {
     inBox: { iqd: 0, usd: 0 },
     cameIn: { iqd: 0, usd: 0 },
@@ -314,19 +292,18 @@ export function cashFigures(rows: readonly CashRow[], period: CashPeriod, debt: 
 export const customersDebt = (customers: readonly Customer[], ledger: readonly MoneyRow[]): MoneyPair =>
   totalDebt(customers, ledgerBalances(ledger));
 
-export interface CashFilter extends CashPeriod {
-  way: CashWay | "all";
-  search: string;
-}
-
 /** The rows in the period, of the way chosen, whose detail or kind holds the search. */
-export function filterCashRows(rows: readonly CashRow[], filter: CashFilter): readonly CashRow[] {
-  const search = filter.search.trim().toLowerCase();
-  if (!search && filter.way === "all" && !filter.from && !filter.to) return rows;
+export function filterCashRows(
+  rows: readonly CashRow[],
+  period: Period,
+  way: CashWay | "all",
+): readonly CashRow[] {
+  const search = period.search.trim().toLowerCase();
+  if (!search && way === "all" && !period.from && !period.to) return rows;
   return rows.filter(
     (row) =>
-      inPeriod(row.date, filter) &&
-      (filter.way === "all" || row.way === filter.way) &&
+      inPeriod(row.date, period) &&
+      (way === "all" || row.way === way) &&
       (!search || row.what.toLowerCase().includes(search) || row.kind.toLowerCase().includes(search)),
   );
 }

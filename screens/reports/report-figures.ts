@@ -10,7 +10,6 @@ import { salaryMonths, worksByDays } from "../../records/employee-rules.ts";
 import type { Expense } from "../../records/expenses.ts";
 import { currencyOf } from "../../records/money-math.ts";
 import { lineTotal, receiptCustomerName } from "../../records/receipt-math.ts";
-import type { Row } from "../../records/rows.ts";
 import type { Contract, ContractStatus } from "../../records/types/contract.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { Hire } from "../../records/types/driver.ts";
@@ -20,14 +19,11 @@ import type { Receipt } from "../../records/types/receipt.ts";
 import type { Currency, MoneyPair } from "../../texts/money.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { ledgerBalances } from "../customers/customer-figures.ts";
+import { amountOf, compareText, joined, mixParts, namesById, text } from "../money-sources.ts";
 import { inPeriod, type Period } from "./report-period.ts";
 
 const T = SCREEN_TEXTS.reports;
 
-const amountOf = (value: unknown) => Number(value) || 0;
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-const joined = (...parts: string[]) => parts.filter((part) => part !== "").join(" · ");
-const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const pair = (): MoneyPair => ({ iqd: 0, usd: 0 });
 
 export interface Movement {
@@ -58,8 +54,6 @@ export interface CostLine {
   amount: number;
   currency: Currency;
 }
-
-const namesById = (rows: readonly Row[]) => new Map(rows.map((row) => [row.id, text(row.name)]));
 
 /** Every cost line of all dates, newest first, then by id. */
 export function costLines(data: DataSet, month: string): CostLine[] {
@@ -168,12 +162,8 @@ export function costLines(data: DataSet, month: string): CostLine[] {
   return lines.sort((a, b) => (a.date === b.date ? compareText(a.id, b.id) : compareText(b.date, a.date)));
 }
 
-function mixParts(mix: CashMix, date: string): Movement[] {
-  const parts: Movement[] = [];
-  if (amountOf(mix.usd) > 0) parts.push({ date, way: "in", amount: amountOf(mix.usd), currency: "usd" });
-  if (amountOf(mix.iqd) > 0) parts.push({ date, way: "in", amount: amountOf(mix.iqd), currency: "iqd" });
-  return parts;
-}
+const mixIn = (mix: CashMix, date: string): Movement[] =>
+  mixParts(mix).map(({ amount, currency }) => ({ date, way: "in", amount, currency }));
 
 /** Money that came in, from the whole data set, and every cost line as money out. */
 export function movements(data: DataSet, costs: readonly CostLine[]): Movement[] {
@@ -181,7 +171,7 @@ export function movements(data: DataSet, costs: readonly CostLine[]): Movement[]
   for (const receipt of data.receipts as Receipt[]) {
     const paid = amountOf(receipt.paid);
     if (!(paid > 0)) continue;
-    if (receipt.cashMix) moves.push(...mixParts(receipt.cashMix, receipt.date));
+    if (receipt.cashMix) moves.push(...mixIn(receipt.cashMix, receipt.date));
     else moves.push({ date: receipt.date, way: "in", amount: paid, currency: currencyOf(receipt) });
   }
   for (const contract of data.contracts as Contract[]) {
@@ -190,7 +180,7 @@ export function movements(data: DataSet, costs: readonly CostLine[]): Movement[]
   }
   for (const row of data.customerMoney as MoneyRow[]) {
     if (row.kind !== "payment") continue;
-    if (row.mix) moves.push(...mixParts(row.mix, row.date));
+    if (row.mix) moves.push(...mixIn(row.mix, row.date));
     else if (row.cash)
       moves.push({
         date: row.date,

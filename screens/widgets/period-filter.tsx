@@ -25,7 +25,7 @@ export interface Period {
 }
 
 /** A date within the period: not before `from`, not after `to`, each when set. */
-export function inPeriod(date: string, { from, to }: Period): boolean {
+export function inPeriod(date: string, { from, to }: Pick<Period, "from" | "to">): boolean {
   return (!from || date >= from) && (!to || date <= to);
 }
 
@@ -46,16 +46,21 @@ interface DatedRow {
   createdAt?: number;
 }
 
-/** The filter row's state, opening on "all" with no dates, and the props of its `ListFilters`. */
-export function usePeriodFilter(texts: PeriodTexts): { period: Period; filters: ListFiltersProps<Span> } {
+const spanDates = (span: Span) => rangeDates(span === "day" ? "today" : span === "month" ? "month" : "all");
+
+/** The filter row's state, opening on the span given ("all" with no dates unless told), and the props of its `ListFilters`. */
+export function usePeriodFilter(
+  texts: PeriodTexts,
+  opening: Exclude<Span, "own"> = "all",
+): { period: Period; filters: ListFiltersProps<Span> } {
   const [search, setSearch] = useState("");
-  const [span, setSpan] = useState<Span>("all");
-  const [from, setFrom] = useState("");
-  const [to, setTo] = useState("");
+  const [span, setSpan] = useState<Span>(opening);
+  const [from, setFrom] = useState(() => spanDates(opening).from);
+  const [to, setTo] = useState(() => spanDates(opening).to);
   const period = useMemo(() => ({ search, from, to }), [search, from, to]);
   const pickSpan = (choice: Span) => {
     setSpan(choice);
-    const dates = rangeDates(choice === "day" ? "today" : choice === "month" ? "month" : "all");
+    const dates = spanDates(choice);
     setFrom(dates.from);
     setTo(dates.to);
   };
