@@ -4,7 +4,7 @@
 //   npx tsx bench/customers.bench.ts
 import fs from "node:fs";
 import path from "node:path";
-import { type Program, startProgram, tempHome } from "../e2e/program.ts";
+import { type Program, tempHome } from "../e2e/program.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { MoneyRow } from "../records/types/money.ts";
 import type { Receipt } from "../records/types/receipt.ts";
@@ -17,20 +17,13 @@ import {
   searchCustomers,
 } from "../screens/customers/customer-figures.ts";
 import { buildPage } from "../tools/page-build.ts";
-import { median } from "./figures.ts";
+import { median, medianTimed } from "./figures.ts";
 import { buildShop } from "./shop.ts";
+import { heapMB, openFromHome, openProgram, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
 
-function timed(step: () => unknown): number {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const started = process.hrtime.bigint();
-    step();
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  return median(times);
-}
+const timed = (step: () => unknown) => medianTimed(ROUNDS, step);
 
 const read = <T>(dir: string, name: string): T =>
   JSON.parse(fs.readFileSync(path.join(dir, name), "utf8")) as T;
@@ -39,42 +32,14 @@ const read = <T>(dir: string, name: string): T =>
 async function inWindow(home: string, openId: string): Promise<number[]> {
   let program: Program | undefined;
   try {
-    program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
+    program = await openProgram(home);
     const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".launcher [data-company]");
-    await page.click("[data-company=clean]");
-    await page.waitForSelector(".home-card");
     const open: number[] = [];
     const typed: number[] = [];
     const account: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      await page.click(".side-items [data-item=home]");
-      await page.waitForSelector(".home-card");
-      open.push(
-        await page.evaluate(async () => {
-          const started = performance.now();
-          document.querySelector<HTMLButtonElement>(".side-items [data-item=customers]")?.click();
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (!document.querySelector(".customers-table tr[data-id]")) return Number.NaN;
-          return performance.now() - started;
-        }),
-      );
-      typed.push(
-        await page.evaluate(async (text) => {
-          const field = document.querySelector<HTMLInputElement>(".customer-search") as HTMLInputElement;
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-          const first = document.querySelector(".customers-table tr[data-id]");
-          const started = performance.now();
-          setValue?.call(field, text);
-          field.dispatchEvent(new Event("input", { bubbles: true }));
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (document.querySelector(".customers-table tr[data-id]") === first) return Number.NaN;
-          return performance.now() - started;
-        }, "C-0012"),
-      );
+      open.push(await openFromHome(page, "customers", ".customers-table tr[data-id]"));
+      typed.push(await typedSearch(page, ".customer-search", ".customers-table tr[data-id]", "C-0012"));
       account.push(
         await page.evaluate(async (id) => {
           const row = document.querySelector<HTMLElement>(
@@ -91,7 +56,7 @@ async function inWindow(home: string, openId: string): Promise<number[]> {
         }, openId),
       );
     }
-    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    const heap = await heapMB(page);
     return [median(open), median(typed), median(account), heap];
   } finally {
     await program?.stop();

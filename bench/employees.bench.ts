@@ -4,7 +4,7 @@
 //   npx tsx bench/employees.bench.ts
 import fs from "node:fs";
 import path from "node:path";
-import { type Program, startProgram, tempHome } from "../e2e/program.ts";
+import { type Program, tempHome } from "../e2e/program.ts";
 import { employeeLeft, monthlySalaryTotal, partTimeCost } from "../records/employee-rules.ts";
 import { editEmployee } from "../records/employees.ts";
 import { dataOp } from "../records/queue.ts";
@@ -22,6 +22,8 @@ import {
 } from "../screens/employees/employee-list.ts";
 import { thisMonth } from "../texts/dates.ts";
 import { buildPage } from "../tools/page-build.ts";
+import { median, medianTimedAsync } from "./figures.ts";
+import { heapMB, openFromHome, openProgram, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
 const MONTHLY = 40;
@@ -143,20 +145,7 @@ function contracts(count: number, employees: readonly Employee[]): Contract[] {
   }));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function timed(step: () => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const started = process.hrtime.bigint();
-    await step();
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  return median(times);
-}
+const timed = (step: () => unknown) => medianTimedAsync(ROUNDS, step);
 
 /** What one draw of the list works out besides the work counts: cards, order and the first rows. */
 function drawList(employees: readonly Employee[], money: Map<string, EmployeeMoney[]>, search: string) {
@@ -180,42 +169,15 @@ async function inWindow(lists: Record<string, unknown>): Promise<number[]> {
   }
   let program: Program | undefined;
   try {
-    program = await startProgram({ home, env: { DRAVIK_EDITION: "move" } });
+    program = await openProgram(home, "move");
     const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".home-card");
     const open: number[] = [];
     const typed: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      await page.click(".side-items [data-item=home]");
-      await page.waitForSelector(".home-card");
-      open.push(
-        await page.evaluate(async () => {
-          // A press is drawn in the microtask after it; reading a height makes the layout happen too.
-          const started = performance.now();
-          document.querySelector<HTMLButtonElement>(".side-items [data-item=employees]")?.click();
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (!document.querySelector(".emp-table tbody tr[data-employee]")) return Number.NaN;
-          return performance.now() - started;
-        }),
-      );
-      typed.push(
-        await page.evaluate(async (text) => {
-          const field = document.querySelector<HTMLInputElement>(".emp-search") as HTMLInputElement;
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-          const first = document.querySelector(".emp-table tbody tr[data-employee]");
-          const started = performance.now();
-          setValue?.call(field, text);
-          field.dispatchEvent(new Event("input", { bubbles: true }));
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (document.querySelector(".emp-table tbody tr[data-employee]") === first) return Number.NaN;
-          return performance.now() - started;
-        }, "هەڵگر 1"),
-      );
+      open.push(await openFromHome(page, "employees", ".emp-table tbody tr[data-employee]"));
+      typed.push(await typedSearch(page, ".emp-search", ".emp-table tbody tr[data-employee]", "هەڵگر 1"));
     }
-    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    const heap = await heapMB(page);
     return [median(open), median(typed), heap];
   } finally {
     await program?.stop();

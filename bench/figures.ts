@@ -29,7 +29,7 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 /** Milliseconds the step took. */
-export function timed(step: () => void): number {
+export function timed(step: () => unknown): number {
   const began = process.hrtime.bigint();
   step();
   return Number(process.hrtime.bigint() - began) / 1e6;
@@ -52,4 +52,20 @@ export function printFigures(title: string, figures: readonly Figure[]): void {
   }
   const gathered = process.env[FIGURES_FILE];
   if (gathered) fs.appendFileSync(gathered, `${JSON.stringify({ title, figures })}\n`);
+}
+
+/** The median milliseconds of `rounds` runs of the step. */
+export function medianTimed(rounds: number, step: () => unknown): number {
+  return median(Array.from({ length: rounds }, () => timed(step)));
+}
+
+/** The median milliseconds of `rounds` runs of a step that may wait, one after another. */
+export async function medianTimedAsync(rounds: number, step: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const began = process.hrtime.bigint();
+    await step();
+    times.push(Number(process.hrtime.bigint() - began) / 1e6);
+  }
+  return median(times);
 }

@@ -6,7 +6,7 @@
 //   npx tsx bench/hires.bench.ts
 import fs from "node:fs";
 import path from "node:path";
-import { type Program, startProgram, tempHome } from "../e2e/program.ts";
+import { type Program, tempHome } from "../e2e/program.ts";
 import { monthHireFees, totalOwedToDrivers } from "../records/driver-rules.ts";
 import { addDriverPay, addHire } from "../records/drivers.ts";
 import { dataOp } from "../records/queue.ts";
@@ -15,7 +15,8 @@ import type { Driver, DriverPay, Hire } from "../records/types/driver.ts";
 import { listDrivers, ownRows } from "../screens/hires/driver-list.ts";
 import { thisMonth } from "../texts/dates.ts";
 import { buildPage } from "../tools/page-build.ts";
-import { median } from "./figures.ts";
+import { median, medianTimedAsync } from "./figures.ts";
+import { heapMB, openFromHome, openProgram, pressAndDraw, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
 const DRIVERS = 150;
@@ -80,15 +81,7 @@ function receipts(count: number) {
   }));
 }
 
-async function timed(step: () => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const began = process.hrtime.bigint();
-    await step();
-    times.push(Number(process.hrtime.bigint() - began) / 1e6);
-  }
-  return median(times);
-}
+const timed = (step: () => unknown) => medianTimedAsync(ROUNDS, step);
 
 /** The screen in the window: ms to open it, to answer a typed search and to open a driver; heap MB. */
 async function inWindow(lists: Record<string, unknown>): Promise<number[]> {
@@ -100,53 +93,17 @@ async function inWindow(lists: Record<string, unknown>): Promise<number[]> {
   }
   let program: Program | undefined;
   try {
-    program = await startProgram({ home, edition: "move" });
+    program = await openProgram(home, "move");
     const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".home-card");
     const open: number[] = [];
     const typed: number[] = [];
     const driver: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      await page.click(".side-items [data-item=home]");
-      await page.waitForSelector(".home-card");
-      open.push(
-        await page.evaluate(async () => {
-          // A press is drawn in the microtask after it; reading a height makes the layout happen too.
-          const began = performance.now();
-          document.querySelector<HTMLButtonElement>(".side-items [data-item=hire]")?.click();
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (!document.querySelector(".hire-driver")) return Number.NaN;
-          return performance.now() - began;
-        }),
-      );
-      typed.push(
-        await page.evaluate(async (text) => {
-          const field = document.querySelector<HTMLInputElement>(".hire-search") as HTMLInputElement;
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-          const count = document.querySelectorAll(".hire-driver").length;
-          const began = performance.now();
-          setValue?.call(field, text);
-          field.dispatchEvent(new Event("input", { bubbles: true }));
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (document.querySelectorAll(".hire-driver").length === count) return Number.NaN;
-          return performance.now() - began;
-        }, "شۆفێر 1"),
-      );
-      driver.push(
-        await page.evaluate(async () => {
-          const began = performance.now();
-          document.querySelector<HTMLButtonElement>(".hire-driver-open")?.click();
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (!document.querySelector(".hire-page")) return Number.NaN;
-          return performance.now() - began;
-        }),
-      );
+      open.push(await openFromHome(page, "hire", ".hire-driver"));
+      typed.push(await typedSearch(page, ".hire-search", ".hire-driver", "شۆفێر 1"));
+      driver.push(await pressAndDraw(page, ".hire-driver-open", ".hire-page"));
     }
-    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    const heap = await heapMB(page);
     return [median(open), median(typed), median(driver), heap];
   } finally {
     await program?.stop();

@@ -3,11 +3,13 @@
 //   npx tsx bench/receipts-list.bench.ts
 import fs from "node:fs";
 import path from "node:path";
-import { type Program, startProgram, tempHome } from "../e2e/program.ts";
+import { type Program, tempHome } from "../e2e/program.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { Receipt } from "../records/types/receipt.ts";
 import { filterReceipts, listReceipts, receiptTotals } from "../screens/receipts/receipt-filter.ts";
 import { buildPage } from "../tools/page-build.ts";
+import { median, medianTimed } from "./figures.ts";
+import { heapMB, openFromHome, openProgram, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
 const start = Date.UTC(2024, 0, 1);
@@ -49,20 +51,7 @@ function receipts(count: number, people: number): Receipt[] {
   }));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function timed(step: () => unknown): number {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const started = process.hrtime.bigint();
-    step();
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
-  return median(times);
-}
+const timed = (step: () => unknown) => medianTimed(ROUNDS, step);
 
 /**
  * The screen in the window: ms to open it and to answer a typed search (drawn and laid out), and to
@@ -76,29 +65,13 @@ async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> 
   fs.writeFileSync(path.join(data, "customers.json"), JSON.stringify(people));
   let program: Program | undefined;
   try {
-    program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
+    program = await openProgram(home);
     const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".launcher [data-company]");
-    await page.click("[data-company=clean]");
-    await page.waitForSelector(".home-card");
     const open: number[] = [];
     const letter: number[] = [];
     const grow: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      await page.click(".side-items [data-item=home]");
-      await page.waitForSelector(".home-card");
-      open.push(
-        await page.evaluate(async () => {
-          // A press is drawn in the microtask after it; reading a height makes the layout happen too.
-          const started = performance.now();
-          document.querySelector<HTMLButtonElement>(".side-items [data-item=receipts]")?.click();
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (!document.querySelector(".receipts-screen tbody tr[data-no]")) return Number.NaN;
-          return performance.now() - started;
-        }),
-      );
+      open.push(await openFromHome(page, "receipts", ".receipts-screen tbody tr[data-no]"));
       grow.push(
         await page.evaluate(async () => {
           const started = performance.now();
@@ -111,22 +84,9 @@ async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> 
         }),
       );
       await page.evaluate(() => window.scrollTo(0, 0));
-      letter.push(
-        await page.evaluate(async (text) => {
-          const field = document.querySelector<HTMLInputElement>(".list-search") as HTMLInputElement;
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-          const first = document.querySelector(".receipts-screen tbody tr[data-no]");
-          const started = performance.now();
-          setValue?.call(field, text);
-          field.dispatchEvent(new Event("input", { bubbles: true }));
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (document.querySelector(".receipts-screen tbody tr[data-no]") === first) return Number.NaN;
-          return performance.now() - started;
-        }, "77"),
-      );
+      letter.push(await typedSearch(page, ".list-search", ".receipts-screen tbody tr[data-no]", "77"));
     }
-    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    const heap = await heapMB(page);
     return [median(open), median(letter), median(grow), heap];
   } finally {
     await program?.stop();

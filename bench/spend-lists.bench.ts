@@ -5,7 +5,7 @@
 //   npx tsx bench/spend-lists.bench.ts
 import fs from "node:fs";
 import path from "node:path";
-import { startProgram, tempHome } from "../e2e/program.ts";
+import { tempHome } from "../e2e/program.ts";
 import type { Expense } from "../records/expenses.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { MoneyRow } from "../records/types/money.ts";
@@ -22,6 +22,7 @@ import { sumAmounts } from "../texts/money.ts";
 import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop } from "./shop.ts";
+import { heapMB, openFromHome, openProgram, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 7;
 const WHATS = ["کارەبا", "ئاو", "خواردن", "گواستنەوە", "پێداویستی پاککردنەوە", "چاککردنەوە"];
@@ -129,14 +130,10 @@ function nodeFigures(lists: Lists, size: number): Figure[] {
  * to its rows drawn, in the real window; the heap once both screens were used.
  */
 async function inWindow(home: string, size: number): Promise<Figure[]> {
-  const program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
+  const program = await openProgram(home);
   const figures: Figure[] = [];
   try {
     const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".launcher [data-company]");
-    await page.click("[data-company=clean]");
-    await page.waitForSelector(".home-card");
     for (const [item, search] of [
       ["expenses", "پسووڵەی 1"],
       ["discounts", "ڕەشید"],
@@ -144,32 +141,8 @@ async function inWindow(home: string, size: number): Promise<Figure[]> {
       const open: number[] = [];
       const typed: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        await page.click(".side-items [data-item=home]");
-        await page.waitForSelector(".home-card");
-        open.push(
-          await page.evaluate(async (name) => {
-            const started = performance.now();
-            document.querySelector<HTMLButtonElement>(`.side-items [data-item=${name}]`)?.click();
-            await new Promise<void>((resolve) => queueMicrotask(resolve));
-            void document.body.offsetHeight;
-            if (!document.querySelector(".spend-table tbody tr[data-id]")) return Number.NaN;
-            return performance.now() - started;
-          }, item),
-        );
-        typed.push(
-          await page.evaluate(async (text) => {
-            const field = document.querySelector<HTMLInputElement>(".list-search") as HTMLInputElement;
-            const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-            const first = document.querySelector(".spend-table tbody tr[data-id]");
-            const started = performance.now();
-            setValue?.call(field, text);
-            field.dispatchEvent(new Event("input", { bubbles: true }));
-            await new Promise<void>((resolve) => queueMicrotask(resolve));
-            void document.body.offsetHeight;
-            if (document.querySelector(".spend-table tbody tr[data-id]") === first) return Number.NaN;
-            return performance.now() - started;
-          }, search),
-        );
+        open.push(await openFromHome(page, item, ".spend-table tbody tr[data-id]"));
+        typed.push(await typedSearch(page, ".list-search", ".spend-table tbody tr[data-id]", search));
       }
       figures.push(
         { figure: `the ${item} screen opens`, size, ms: median(open), bare: 150, bareIs: "the 150 ms aim" },
@@ -182,7 +155,7 @@ async function inWindow(home: string, size: number): Promise<Figure[]> {
         },
       );
     }
-    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    const heap = await heapMB(page);
     console.log(`heap at ${size} receipts after both screens: ${heap.toFixed(0)} MB`);
     return figures;
   } finally {

@@ -8,7 +8,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { DravikBridge } from "../bridge/bridge.ts";
-import { type Program, startProgram, tempHome } from "../e2e/program.ts";
+import { type Program, tempHome } from "../e2e/program.ts";
 import { connectRecords } from "../records/connection.ts";
 import { openTestStore } from "../records/test-store.ts";
 import type { Customer } from "../records/types/customer.ts";
@@ -26,6 +26,7 @@ import { COMPANY_KEYS, listPrefix } from "../texts/companies.ts";
 import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop, CUSTOMERS } from "./shop.ts";
+import { heapMB, openProgram, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
 const H = 3_600_000;
@@ -202,12 +203,8 @@ printFigures("Feedback sender; size is receipts per company (up to 5,000 custome
 async function inWindow(home: string): Promise<number[]> {
   let program: Program | undefined;
   try {
-    program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
+    program = await openProgram(home);
     const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".launcher [data-company]");
-    await page.click("[data-company=clean]");
-    await page.waitForSelector(".home-card");
     const open: number[] = [];
     const typed: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -228,22 +225,9 @@ async function inWindow(home: string): Promise<number[]> {
           return performance.now() - started;
         }),
       );
-      typed.push(
-        await page.evaluate(async (text) => {
-          const field = document.querySelector<HTMLInputElement>(".wa-search") as HTMLInputElement;
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-          const first = document.querySelector(".wa-table tr[data-id]");
-          const started = performance.now();
-          setValue?.call(field, text);
-          field.dispatchEvent(new Event("input", { bubbles: true }));
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (document.querySelector(".wa-table tr[data-id]") === first) return Number.NaN;
-          return performance.now() - started;
-        }, "C-0012"),
-      );
+      typed.push(await typedSearch(page, ".wa-search", ".wa-table tr[data-id]", "C-0012"));
     }
-    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    const heap = await heapMB(page);
     return [median(open), median(typed), heap];
   } finally {
     await program?.stop();

@@ -7,13 +7,9 @@ import os from "node:os";
 import path from "node:path";
 import { makeLink, refresh } from "../host/whatsapp/link.ts";
 import { appendLog } from "../host/whatsapp/sent-log.ts";
+import { median } from "./figures.ts";
 
 const ROUNDS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dravik-bench-wa-"));
 const link = makeLink("clean", {

@@ -1,41 +1,95 @@
-// How long a screen takes to open in the program's real window: from the press on its sidebar item
-// to its first rows drawn and laid out, the median of several openings by way of home.
-import { startProgram } from "../e2e/program.ts";
+// The steps the benchmarks take in the program's real window: starting it in a home folder and
+// entering a company, timing a press until its screen is drawn and laid out, timing a typed
+// search, reading the heap; and how long a screen takes to open from home, the median of several.
+
+import { type Program, startProgram } from "../e2e/program.ts";
+import type { Edition } from "../host/stations.ts";
 import { median } from "./figures.ts";
 
+type Page = Program["page"];
+
+/** The program in `home` at 1366×768 with its home screen shown (the full edition's clean company). */
+export async function openProgram(home: string, edition: Edition = "full"): Promise<Program> {
+  const program = await startProgram({ home, edition });
+  try {
+    const { page } = program;
+    await page.setViewport({ width: 1366, height: 768 });
+    if (edition === "full") {
+      await page.waitForSelector(".launcher [data-company]");
+      await page.click("[data-company=clean]");
+    }
+    await page.waitForSelector(".home-card");
+    return program;
+  } catch (error) {
+    await program.stop();
+    throw error;
+  }
+}
+
+/** ms from a press on `press` to `ready` drawn and laid out; NaN when it is not there by then. */
+export function pressAndDraw(page: Page, press: string, ready: string): Promise<number> {
+  return page.evaluate(
+    async (button, wanted) => {
+      // A press is drawn in the microtask after it; reading a height makes the layout happen too.
+      const started = performance.now();
+      document.querySelector<HTMLElement>(button)?.click();
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+      void document.body.offsetHeight;
+      if (!document.querySelector(wanted)) return Number.NaN;
+      return performance.now() - started;
+    },
+    press,
+    ready,
+  );
+}
+
+/** Back to home, then ms from the press on the sidebar's `item` to `ready` drawn and laid out. */
+export async function openFromHome(page: Page, item: string, ready: string): Promise<number> {
+  await page.click(".side-items [data-item=home]");
+  await page.waitForSelector(".home-card");
+  return pressAndDraw(page, `.side-items [data-item=${item}]`, ready);
+}
+
+/** ms from typing `text` into `field` to the `rows` drawn anew and laid out; NaN when they stay as they were. */
+export function typedSearch(page: Page, field: string, rows: string, text: string): Promise<number> {
+  return page.evaluate(
+    async (fieldIs, rowsAre, typed) => {
+      const input = document.querySelector<HTMLInputElement>(fieldIs) as HTMLInputElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      const first = document.querySelector(rowsAre);
+      const count = document.querySelectorAll(rowsAre).length;
+      const started = performance.now();
+      setValue?.call(input, typed);
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+      void document.body.offsetHeight;
+      const unchanged =
+        document.querySelector(rowsAre) === first && document.querySelectorAll(rowsAre).length === count;
+      if (unchanged) return Number.NaN;
+      return performance.now() - started;
+    },
+    field,
+    rows,
+    text,
+  );
+}
+
+/** The window's used JavaScript heap in MB. */
+export async function heapMB(page: Page): Promise<number> {
+  return ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+}
+
+/** How long a screen takes to open: from the press on its sidebar item to `ready`, the median of `rounds`. */
 export async function screenOpens(
   home: string,
   item: string,
   ready: string,
   rounds: number,
 ): Promise<number> {
-  const program = await startProgram({ home, env: { DRAVIK_EDITION: "full" } });
+  const program = await openProgram(home);
   try {
-    const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".launcher [data-company]");
-    await page.click("[data-company=clean]");
-    await page.waitForSelector(".home-card");
     const times: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      await page.click(".side-items [data-item=home]");
-      await page.waitForSelector(".home-card");
-      times.push(
-        await page.evaluate(
-          async (wanted, shown) => {
-            // A press is drawn in the microtask after it; reading a height makes the layout happen too.
-            const started = performance.now();
-            document.querySelector<HTMLButtonElement>(`.side-items [data-item=${wanted}]`)?.click();
-            await new Promise<void>((resolve) => queueMicrotask(resolve));
-            void document.body.offsetHeight;
-            if (!document.querySelector(shown)) return Number.NaN;
-            return performance.now() - started;
-          },
-          item,
-          ready,
-        ),
-      );
-    }
+    for (let round = 0; round < rounds; round++) times.push(await openFromHome(program.page, item, ready));
     return median(times);
   } finally {
     await program.stop();

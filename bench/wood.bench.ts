@@ -4,12 +4,13 @@
 //   npx tsx bench/wood.bench.ts
 import fs from "node:fs";
 import path from "node:path";
-import { type Program, startProgram, tempHome } from "../e2e/program.ts";
+import { type Program, tempHome } from "../e2e/program.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { Receipt } from "../records/types/receipt.ts";
 import { listOrders, pickOrders, stateCounts } from "../screens/wood/order-list.ts";
 import { buildPage } from "../tools/page-build.ts";
-import { type Figure, median, printFigures, timed } from "./figures.ts";
+import { type Figure, median, medianTimed, printFigures } from "./figures.ts";
+import { heapMB, openFromHome, openProgram, pressAndDraw, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
 const start = Date.UTC(2024, 0, 1);
@@ -60,22 +61,6 @@ function orders(count: number, people: number): Receipt[] {
   });
 }
 
-/** ms from a press to the screen drawn and laid out, with what must be there once it is. */
-function pressAndDraw(page: Program["page"], press: string, ready: string): Promise<number> {
-  return page.evaluate(
-    async (button, wanted) => {
-      const started = performance.now();
-      document.querySelector<HTMLElement>(button)?.click();
-      await new Promise<void>((resolve) => queueMicrotask(resolve));
-      void document.body.offsetHeight;
-      if (!document.querySelector(wanted)) return Number.NaN;
-      return performance.now() - started;
-    },
-    press,
-    ready,
-  );
-}
-
 /** The screens in the window: ms to open the list, a typed search, an order, the new-order screen; heap MB. */
 async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> {
   const home = tempHome();
@@ -85,36 +70,19 @@ async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> 
   fs.writeFileSync(path.join(data, "wood_customers.json"), JSON.stringify(people));
   let program: Program | undefined;
   try {
-    program = await startProgram({ home, edition: "wood" });
+    program = await openProgram(home, "wood");
     const { page } = program;
-    await page.setViewport({ width: 1366, height: 768 });
-    await page.waitForSelector(".home-card");
     const open: number[] = [];
     const typed: number[] = [];
     const order: number[] = [];
     const form: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      await page.click(".side-items [data-item=home]");
-      await page.waitForSelector(".home-card");
-      open.push(await pressAndDraw(page, ".side-items [data-item=orders]", ".orders-table tr[data-no]"));
-      typed.push(
-        await page.evaluate(async (text) => {
-          const field = document.querySelector<HTMLInputElement>(".list-search") as HTMLInputElement;
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-          const first = document.querySelector(".orders-table tr[data-no]");
-          const started = performance.now();
-          setValue?.call(field, text);
-          field.dispatchEvent(new Event("input", { bubbles: true }));
-          await new Promise<void>((resolve) => queueMicrotask(resolve));
-          void document.body.offsetHeight;
-          if (document.querySelector(".orders-table tr[data-no]") === first) return Number.NaN;
-          return performance.now() - started;
-        }, "77"),
-      );
+      open.push(await openFromHome(page, "orders", ".orders-table tr[data-no]"));
+      typed.push(await typedSearch(page, ".list-search", ".orders-table tr[data-no]", "77"));
       order.push(await pressAndDraw(page, ".orders-table tr[data-no]", ".order-page"));
       form.push(await pressAndDraw(page, ".side-items [data-item=newOrder]", ".order-screen"));
     }
-    const heap = ((await page.metrics()).JSHeapUsedSize ?? 0) / 1e6;
+    const heap = await heapMB(page);
     return [median(open), median(typed), median(order), median(form), heap];
   } finally {
     await program?.stop();
@@ -122,7 +90,7 @@ async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> 
   }
 }
 
-const medianOf = (step: () => void) => median(Array.from({ length: ROUNDS }, () => timed(step)));
+const medianOf = (step: () => void) => medianTimed(ROUNDS, step);
 const AIM = 1_000;
 const SCREEN_AIM = 150;
 
