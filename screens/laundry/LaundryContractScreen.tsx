@@ -13,14 +13,13 @@ import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { CatalogPicker } from "../sale/CatalogPicker.tsx";
 import { CustomerTiles } from "../sale/CustomerTiles.tsx";
-import { MoneyCard, MoneyFigure } from "../sale/MoneyCard.tsx";
+import { DinarMoneyCard } from "../sale/MoneyCard.tsx";
 import { NewCustomerBox } from "../sale/NewCustomerBox.tsx";
 import { EmptyRow, FieldLabel } from "../widgets/bits.tsx";
 import { customerPickLabel, matchPickedCustomer } from "../widgets/customer-pick.ts";
 import { DateBox } from "../widgets/DateBox.tsx";
 import { DecimalInput } from "../widgets/DecimalInput.tsx";
 import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
-import { NumberInput } from "../widgets/NumberInput.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
@@ -164,28 +163,15 @@ export function LaundryContractScreen({ data, patch = () => {}, flags, go, home 
               onProfile={() => setProfile(true)}
             />
           </div>
-          <MoneyCard>
-            <MoneyFigure label={T.total} testId="laundry-total">
-              {`${formatNumber(figures.total)} ${T.dinar}`}
-            </MoneyFigure>
-            <MoneyFigure label={T.paid}>
-              {debt ? (
-                <span className="money-typed">
-                  <NumberInput
-                    aria-label={T.paid}
-                    value={draft.paid}
-                    onChange={(paid) => set({ paid: Math.min(paid, figures.total) })}
-                  />
-                  {T.dinar}
-                </span>
-              ) : (
-                `${formatNumber(figures.total)} ${T.dinar}`
-              )}
-            </MoneyFigure>
-            <MoneyFigure label={T.rest} className={figures.rest > 0 ? "money-red" : ""} testId="laundry-rest">
-              {`${formatNumber(figures.rest)} ${T.dinar}`}
-            </MoneyFigure>
-          </MoneyCard>
+          <DinarMoneyCard
+            texts={T}
+            total={figures.total}
+            rest={figures.rest}
+            debt={debt}
+            paid={draft.paid}
+            onPaid={(paid) => set({ paid })}
+            testPrefix="laundry"
+          />
         </div>
 
         <table className="sale-table card laundry-lines">

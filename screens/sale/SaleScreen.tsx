@@ -35,7 +35,7 @@ import { CatalogPicker } from "./CatalogPicker.tsx";
 import { ContractBox } from "./ContractBox.tsx";
 import { CustomerTiles } from "./CustomerTiles.tsx";
 import { ChipBox } from "./choices.tsx";
-import { MoneyCard, MoneyFigure } from "./MoneyCard.tsx";
+import { DinarMoneyCard } from "./MoneyCard.tsx";
 import { NewCustomerBox } from "./NewCustomerBox.tsx";
 import { StaffPicker, staffNames } from "./StaffPicker.tsx";
 import {
@@ -484,28 +484,15 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
               onProfile={() => setProfile(true)}
             />
           </div>
-          <MoneyCard>
-            <MoneyFigure label={T.total} testId="sale-total">
-              {`${formatNumber(figures.total)} ${T.dinar}`}
-            </MoneyFigure>
-            <MoneyFigure label={T.paid}>
-              {debt ? (
-                <span className="money-typed">
-                  <NumberInput
-                    aria-label={T.paid}
-                    value={draft.paid}
-                    onChange={(paid) => set({ paid: Math.min(paid, figures.total) })}
-                  />
-                  {T.dinar}
-                </span>
-              ) : (
-                `${formatNumber(figures.total)} ${T.dinar}`
-              )}
-            </MoneyFigure>
-            <MoneyFigure label={T.rest} className={figures.rest > 0 ? "money-red" : ""} testId="sale-rest">
-              {`${formatNumber(figures.rest)} ${T.dinar}`}
-            </MoneyFigure>
-          </MoneyCard>
+          <DinarMoneyCard
+            texts={T}
+            total={figures.total}
+            rest={figures.rest}
+            debt={debt}
+            paid={draft.paid}
+            onPaid={(paid) => set({ paid })}
+            testPrefix="sale"
+          />
         </div>
 
         {showLines && (
