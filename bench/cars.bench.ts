@@ -9,7 +9,6 @@ import { tempHome } from "../e2e/program.ts";
 import { CAR_MAKE_TABLE } from "../records/car-models.ts";
 import type { Car, CarExpense } from "../records/cars.ts";
 import { carFigures, carSpends, shownCars, shownExpenses } from "../screens/cars/car-list.ts";
-import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop } from "./shop.ts";
 import { screenOpens } from "./window-open.ts";
@@ -44,7 +43,6 @@ function carLists(receipts: number): { cars: Car[]; carExpenses: CarExpense[] } 
 
 // The screens as people run them: React's own production build.
 process.env.NODE_ENV = "production";
-await buildPage();
 const figures: Figure[] = [];
 for (const size of [1_000, 50_000]) {
   const home = tempHome();

@@ -9,7 +9,6 @@ import { tempHome } from "../e2e/program.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { MoneyRow } from "../records/types/money.ts";
 import { cashFigures, cashRows, customersDebt, filterCashRows } from "../screens/cashbox/cash-rows.ts";
-import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop, shopDataSet } from "./shop.ts";
 import { screenOpens } from "./window-open.ts";
@@ -19,7 +18,6 @@ const AIM = 1_000;
 
 // The screens as people run them: React's own production build.
 process.env.NODE_ENV = "production";
-await buildPage();
 const figures: Figure[] = [];
 for (const size of [1_000, 50_000]) {
   const home = tempHome();

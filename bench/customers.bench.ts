@@ -16,7 +16,6 @@ import {
   listCustomers,
   searchCustomers,
 } from "../screens/customers/customer-figures.ts";
-import { buildPage } from "../tools/page-build.ts";
 import { median, medianTimed } from "./figures.ts";
 import { buildShop } from "./shop.ts";
 import { heapMB, openFromHome, openProgram, typedSearch } from "./window-open.ts";
@@ -65,7 +64,6 @@ async function inWindow(home: string, openId: string): Promise<number[]> {
 
 // The screens as people run them: React's production build.
 process.env.NODE_ENV = "production";
-await buildPage();
 console.log(`median of ${ROUNDS}; 5,000 customers; Node ms for one draw's figures, window ms at 1366×768`);
 console.log(
   'receipts  balances  list+sort  search "0012"  cards  account rows | open list  search "C-0012"  open account  heap MB',

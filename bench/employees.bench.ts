@@ -21,7 +21,6 @@ import {
   workCounts,
 } from "../screens/employees/employee-list.ts";
 import { thisMonth } from "../texts/dates.ts";
-import { buildPage } from "../tools/page-build.ts";
 import { median, medianTimedAsync } from "./figures.ts";
 import { heapMB, openFromHome, openProgram, typedSearch } from "./window-open.ts";
 
@@ -187,7 +186,6 @@ async function inWindow(lists: Record<string, unknown>): Promise<number[]> {
 
 // The screens as people run them: React's own production build.
 process.env.NODE_ENV = "production";
-await buildPage();
 const employees = staff();
 const rows = money(employees);
 console.log(

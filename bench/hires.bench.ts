@@ -14,7 +14,6 @@ import { connectTestStore } from "../records/test-store.ts";
 import type { Driver, DriverPay, Hire } from "../records/types/driver.ts";
 import { listDrivers, ownRows } from "../screens/hires/driver-list.ts";
 import { thisMonth } from "../texts/dates.ts";
-import { buildPage } from "../tools/page-build.ts";
 import { median, medianTimedAsync } from "./figures.ts";
 import { heapMB, openFromHome, openProgram, pressAndDraw, typedSearch } from "./window-open.ts";
 
@@ -113,7 +112,6 @@ async function inWindow(lists: Record<string, unknown>): Promise<number[]> {
 
 // The screens as people run them: React's own production build.
 process.env.NODE_ENV = "production";
-await buildPage();
 const team = drivers();
 console.log(`${DRIVERS} drivers; median of ${ROUNDS}, ms`);
 console.log(

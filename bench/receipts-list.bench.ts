@@ -7,7 +7,6 @@ import { type Program, tempHome } from "../e2e/program.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { Receipt } from "../records/types/receipt.ts";
 import { filterReceipts, listReceipts, receiptTotals } from "../screens/receipts/receipt-filter.ts";
-import { buildPage } from "../tools/page-build.ts";
 import { median, medianTimed } from "./figures.ts";
 import { heapMB, openFromHome, openProgram, typedSearch } from "./window-open.ts";
 
@@ -97,7 +96,6 @@ async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> 
 // The screens as people run them: React's own production build (a build made under the tests'
 // NODE_ENV=test keeps React's development build, several times slower to draw).
 process.env.NODE_ENV = "production";
-await buildPage();
 console.log(`median of ${ROUNDS}; Node ms for one draw's figures, window ms at 1366×768`);
 console.log('receipts  list+sort  search "12"  totals  | open screen  typed search  20 more rows  heap MB');
 for (const [count, people] of [

@@ -7,7 +7,6 @@ import path from "node:path";
 import { tempHome } from "../e2e/program.ts";
 import { spanDates } from "../screens/reports/report-period.ts";
 import { reportBase, reportFigures } from "../screens/reports/use-report.ts";
-import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop, shopDataSet } from "./shop.ts";
 import { screenOpens } from "./window-open.ts";
@@ -17,7 +16,6 @@ const AIM = 1_000;
 
 // The screens as people run them: React's own production build.
 process.env.NODE_ENV = "production";
-await buildPage();
 const figures: Figure[] = [];
 for (const size of [1_000, 50_000]) {
   const home = tempHome();

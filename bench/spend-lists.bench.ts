@@ -19,7 +19,6 @@ import {
 } from "../screens/expenses/spend-list.ts";
 import { thisMonth } from "../texts/dates.ts";
 import { sumAmounts } from "../texts/money.ts";
-import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop } from "./shop.ts";
 import { heapMB, openFromHome, openProgram, typedSearch } from "./window-open.ts";
@@ -165,7 +164,6 @@ async function inWindow(home: string, size: number): Promise<Figure[]> {
 
 // The screens as people run them: React's own production build.
 process.env.NODE_ENV = "production";
-await buildPage();
 const figures: Figure[] = [];
 for (const size of [1_000, 50_000]) {
   const home = tempHome();

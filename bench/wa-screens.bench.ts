@@ -23,7 +23,6 @@ import {
   withPhone,
 } from "../screens/whatsapp/wa-figures.ts";
 import { COMPANY_KEYS, listPrefix } from "../texts/companies.ts";
-import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop, CUSTOMERS } from "./shop.ts";
 import { heapMB, openProgram, typedSearch } from "./window-open.ts";
@@ -236,7 +235,6 @@ async function inWindow(home: string): Promise<number[]> {
 
 // The screens as people run them: React's production build.
 process.env.NODE_ENV = "production";
-await buildPage();
 console.log(
   `\nWhatsApp screen in the window (median of ${ROUNDS}, 1366×768; ${CUSTOMERS} customers, 50,000 sent-log rows)`,
 );

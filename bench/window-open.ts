@@ -1,16 +1,23 @@
-// The steps the benchmarks take in the program's real window: starting it in a home folder and
-// entering a company, timing a press until its screen is drawn and laid out, timing a typed
+// The steps the benchmarks take in the program's real window: starting it on screens built from the
+// sources as they are now, in a home folder, and entering a company, timing a press until its screen is drawn and laid out, timing a typed
 // search, reading the heap; and how long a screen takes to open from home, the median of several.
 
-import { type Program, startProgram } from "../e2e/program.ts";
+import { type Program, type ProgramOptions, startProgram } from "../e2e/program.ts";
 import type { Edition } from "../host/stations.ts";
+import { buildPage, pageBuildIsStale } from "../tools/page-build.ts";
 import { median } from "./figures.ts";
 
 type Page = Program["page"];
 
+/** Starts the program, building the screens first when a source is newer than their last build. */
+export async function startWindow(options: ProgramOptions): Promise<Program> {
+  if (pageBuildIsStale()) await buildPage();
+  return startProgram(options);
+}
+
 /** The program in `home` at 1366×768 with its home screen shown (the full edition's clean company). */
 export async function openProgram(home: string, edition: Edition = "full"): Promise<Program> {
-  const program = await startProgram({ home, edition });
+  const program = await startWindow({ home, edition });
   try {
     const { page } = program;
     await page.setViewport({ width: 1366, height: 768 });

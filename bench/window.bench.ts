@@ -7,10 +7,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "puppeteer-core";
-import { startProgram } from "../e2e/program.ts";
 import { FIRST_LOAD_MEASURE } from "../records/holder.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
 import { buildShop } from "./shop.ts";
+import { startWindow } from "./window-open.ts";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,50000").split(",").map(Number);
 const step = (what: string) => console.error(`  ${new Date().toISOString().slice(11, 19)} ${what}`);
@@ -142,7 +142,7 @@ async function throughBridge(page: Page): Promise<{ read: number; write: number;
 
 async function startAndHome(home: string, dataDir: string) {
   const began = Date.now();
-  const program = await startProgram({ home, dataDir });
+  const program = await startWindow({ home, dataDir });
   const { page } = program;
   await page.setViewport({ width: 1366, height: 768 });
   await page.waitForSelector(".launcher [data-company]");

@@ -8,7 +8,6 @@ import { type Program, tempHome } from "../e2e/program.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { Receipt } from "../records/types/receipt.ts";
 import { listOrders, pickOrders, stateCounts } from "../screens/wood/order-list.ts";
-import { buildPage } from "../tools/page-build.ts";
 import { type Figure, median, medianTimed, printFigures } from "./figures.ts";
 import { heapMB, openFromHome, openProgram, pressAndDraw, typedSearch } from "./window-open.ts";
 
@@ -96,7 +95,6 @@ const SCREEN_AIM = 150;
 
 // The screens as people run them: React's own production build.
 process.env.NODE_ENV = "production";
-await buildPage();
 const figures: Figure[] = [];
 for (const [size, people] of [
   [1_000, 300],

@@ -76,6 +76,7 @@ describe("the program's own page", () => {
 
     const read = await ask("GET", "receipts.json");
     expect(read).toMatchObject({ status: 200, stamp: stampOf(text), body: text });
+    expect(read.headers["content-length"]).toBe(String(Buffer.byteLength(text)));
     expect(read.headers["cache-control"]).toBe("no-store");
     expect(read.headers["access-control-allow-origin"]).toBeUndefined();
     const held = await ask("GET", "receipts.json", { [DATA_CHANNEL.heldHeader]: stampOf(text) });

@@ -4,7 +4,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type http from "node:http";
 import { DATA_CHANNEL } from "../bridge/bridge.ts";
-import { dataReadUnlessHeld, dataWriteRows, dataWriteStamped } from "./store.ts";
+import { dataReadUnlessHeld, dataWriteBytes, dataWriteRows } from "./store.ts";
 
 export interface DataChannel {
   /** The secret the page sends with every call; a new one at every start. */
@@ -55,11 +55,11 @@ function fromOwnPage(request: http.IncomingMessage, channel: DataChannel): boole
   );
 }
 
-function readBody(request: http.IncomingMessage): Promise<string> {
+function readBody(request: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     request.on("data", (part: Buffer) => parts.push(part));
-    request.on("end", () => resolve(Buffer.concat(parts).toString("utf8")));
+    request.on("end", () => resolve(Buffer.concat(parts)));
     request.on("error", reject);
   });
 }
@@ -71,22 +71,27 @@ async function handle(request: http.IncomingMessage, response: http.ServerRespon
   if (request.method === "GET") {
     const read = dataReadUnlessHeld(file, header(request, DATA_CHANNEL.heldHeader));
     if (read.unchanged) answer(response, 204, { [stampHeader]: read.stamp });
-    else if (read.raw === null) answer(response, 404, { [stampHeader]: "" });
+    else if (read.bytes === null) answer(response, 404, { [stampHeader]: "" });
+    // The file's bytes as read: UTF-8 JSON already.
     else
       answer(
         response,
         200,
-        { "Content-Type": "application/json; charset=utf-8", [stampHeader]: read.stamp },
-        read.raw,
+        {
+          "Content-Type": "application/json; charset=utf-8",
+          "Content-Length": String(read.bytes.length),
+          [stampHeader]: read.stamp,
+        },
+        read.bytes,
       );
     return;
   }
-  const content = await readBody(request);
+  const body = await readBody(request);
   const basedOn = header(request, DATA_CHANNEL.basedOnHeader);
   const written =
     header(request, DATA_CHANNEL.rowsHeader) === undefined
-      ? dataWriteStamped(file, content, basedOn)
-      : dataWriteRows(file, JSON.parse(content), basedOn ?? "");
+      ? dataWriteBytes(file, body, basedOn)
+      : dataWriteRows(file, JSON.parse(body.toString("utf8")), basedOn ?? "");
   if (written === "stale") answer(response, 409, {});
   // Precondition Required: the store does not hold the rows this write is laid into.
   else if (written === "unknown") answer(response, 428, {});

@@ -7,6 +7,9 @@ import {
   dataReadBak,
   dataReadStamped,
   dataWrite,
+  dataWriteBytes,
+  dataWriteRows,
+  dataWriteStamped,
   openStore,
   safeFile,
   setLandedWriteHook,
@@ -53,6 +56,30 @@ describe("stamps and stale writes", () => {
     fs.writeFileSync(file("receipts.json"), "[3, 4]");
     expect(dataWrite("receipts", "[5]", stampOf("[2]"))).toBe("stale");
     expect(dataWrite("receipts", "[5]", stampOf("[3, 4]"))).toBe(true);
+  });
+
+  it("gives the stamp of what a read found, also when the file changed behind it to the same size", () => {
+    dataWriteStamped("receipts", '[{"id":"a"}]');
+    expect(dataReadStamped("receipts")).toEqual({ raw: '[{"id":"a"}]', stamp: stampOf('[{"id":"a"}]') });
+    fs.writeFileSync(file("receipts.json"), '[{"id":"b"}]');
+    expect(dataReadStamped("receipts")).toEqual({ raw: '[{"id":"b"}]', stamp: stampOf('[{"id":"b"}]') });
+    expect(dataWrite("receipts", "[]", stampOf('[{"id":"a"}]'))).toBe("stale");
+    expect(dataWrite("receipts", "[]", stampOf('[{"id":"b"}]'))).toBe(true);
+  });
+
+  it("writes bytes that are not UTF-8 as the text they read as, whole or with rows laid in", () => {
+    const broken = Buffer.from(JSON.stringify([{ id: "a", name: "?" }], null, 2));
+    broken[broken.indexOf("?")] = 0xff;
+    const asText = broken.toString("utf8");
+    expect(asText).toContain("\ufffd");
+    expect(dataWriteBytes("receipts", broken)).toEqual({ stamp: stampOf(asText) });
+    expect(fs.readFileSync(file("receipts.json")).equals(Buffer.from(asText))).toBe(true);
+
+    fs.writeFileSync(file("money.json"), broken);
+    const laid = dataWriteRows("money", { plan: [0, 1, -1, 1], rows: [{ id: "b" }] }, stampOf(broken));
+    const next = JSON.stringify([...JSON.parse(asText), { id: "b" }], null, 2);
+    expect(laid).toEqual({ stamp: stampOf(next) });
+    expect(fs.readFileSync(file("money.json")).equals(Buffer.from(next))).toBe(true);
   });
 
   it("tells an empty file from a missing one", () => {

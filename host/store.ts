@@ -1,10 +1,12 @@
 // The list file store: every list of every company is one JSON file in the data folder.
+import { isUtf8 } from "node:buffer";
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { RowsWrite } from "../bridge/bridge.ts";
 import { writeFileSafe } from "./files.ts";
+import { laidBytes } from "./list-bytes.ts";
 import {
   type ListRows,
   nextPieces,
@@ -20,12 +22,14 @@ const READ_TRIES = 40;
 
 /**
  * Told of every write that landed: the file's name, its text before (null when new; undefined when
- * not read because not wanted), the text after and, for a list of rows, the rows it changed.
+ * not read because not wanted), the text after (undefined only where the text before is: a write
+ * laid into held rows makes its bytes without the text) and, for a list of rows, the rows it
+ * changed.
  */
 export type LandedWrite = (
   fileName: string,
   before: string | null | undefined,
-  after: string,
+  after: string | undefined,
   rows?: RowsChange,
 ) => void;
 
@@ -54,8 +58,16 @@ interface KnownStamp {
   ctimeNs: bigint;
 }
 const knownStamps = new Map<string, KnownStamp>();
-/** The rows of each list file's text this store wrote last, by the stamp of that text. */
-const knownRows = new Map<string, { stamp: string; rows: ListRows }>();
+/**
+ * The rows of each list file's text this store wrote or parsed last, by the stamp of that text,
+ * with the text's bytes.
+ */
+interface HeldRows {
+  stamp: string;
+  rows: ListRows;
+  bytes: Buffer;
+}
+const knownRows = new Map<string, HeldRows>();
 
 export function openStore(folder: string): void {
   dataDir = folder;
@@ -115,16 +127,23 @@ function heldStamp(file: string): string | undefined {
   return undefined;
 }
 
-/** The file's bytes; null only when the file does not exist. Busy files are waited for. */
-function readBytes(file: string): Buffer | null {
+/**
+ * The file's bytes and their stamp; null only when the file does not exist. Busy files are waited
+ * for. While the opened file is still the one the store read or wrote last, its stamp is known
+ * without hashing the bytes again.
+ */
+function readBytes(file: string): { bytes: Buffer; stamp: string } | null {
   try {
     return retrying(() => {
       const fd = fs.openSync(file, "r");
       try {
         const stats = fs.fstatSync(fd, { bigint: true });
         const bytes = fs.readFileSync(fd);
-        remember(file, stampOf(bytes), stats);
-        return bytes;
+        const known = knownStamps.get(file);
+        if (known && sameFile(known, stats)) return { bytes, stamp: known.stamp };
+        const stamp = stampOf(bytes);
+        remember(file, stamp, stats);
+        return { bytes, stamp };
       } finally {
         fs.closeSync(fd);
       }
@@ -139,24 +158,28 @@ function readBytes(file: string): Buffer | null {
 }
 
 export function dataRead(name: string): string | null {
-  return readBytes(safeFile(name))?.toString("utf8") ?? null;
+  return readBytes(safeFile(name))?.bytes.toString("utf8") ?? null;
 }
 
 export function dataReadStamped(name: string): { raw: string | null; stamp: string } {
-  const file = safeFile(name);
-  const bytes = readBytes(file);
-  return { raw: bytes?.toString("utf8") ?? null, stamp: bytes ? (knownStamps.get(file)?.stamp ?? "") : "" };
+  const read = readBytes(safeFile(name));
+  return { raw: read?.bytes.toString("utf8") ?? null, stamp: read?.stamp ?? "" };
 }
 
-/** A read that sends no bytes when the caller already holds the text of that stamp. */
+/**
+ * A read that sends no bytes when the caller already holds the text of that stamp, and otherwise
+ * the file's bytes as they are on disk (null when it does not exist).
+ */
 export function dataReadUnlessHeld(
   name: string,
   held: string | undefined,
-): { raw: string | null; stamp: string; unchanged?: true } {
+): { bytes: Buffer | null; stamp: string; unchanged?: true } {
   const file = safeFile(name);
-  if (held && heldStamp(file) === held) return { raw: null, stamp: held, unchanged: true };
-  const read = dataReadStamped(name);
-  return read.stamp === held ? { raw: null, stamp: held, unchanged: true } : read;
+  if (held && heldStamp(file) === held) return { bytes: null, stamp: held, unchanged: true };
+  const read = readBytes(file);
+  const stamp = read?.stamp ?? "";
+  if (stamp === held) return { bytes: null, stamp, unchanged: true };
+  return { bytes: read?.bytes ?? null, stamp };
 }
 
 export function dataReadBak(name: string): string | null {
@@ -167,12 +190,21 @@ export function dataReadBak(name: string): string | null {
   }
 }
 
+/** A list file's new text: its bytes, and the text itself unless its bytes were laid from held rows. */
+interface NewText {
+  bytes: Buffer;
+  text?: string;
+  /** The new list's row pieces, when it was laid from them. */
+  pieces?: string[];
+}
+
+const textBytes = (text: string): NewText => ({ bytes: Buffer.from(text, "utf8"), text });
+
 /** Writes a list file that this program made or checked and knows the stamp of afterwards. */
-function writeKnown(file: string, content: string, rows: ListRows | undefined): string {
-  const bytes = Buffer.from(content, "utf8");
-  writeFileSafe(file, bytes);
-  const stamp = stampOf(bytes);
-  if (rows) knownRows.set(file, { stamp, rows });
+function writeKnown(file: string, next: NewText, rows: ListRows | undefined): string {
+  writeFileSafe(file, next.bytes);
+  const stamp = stampOf(next.bytes);
+  if (rows) knownRows.set(file, { stamp, rows, bytes: next.bytes });
   else knownRows.delete(file);
   try {
     remember(file, stamp, fs.statSync(file, { bigint: true }));
@@ -184,16 +216,16 @@ function writeKnown(file: string, content: string, rows: ListRows | undefined): 
 
 /**
  * Checks a new list text: row by row against the rows of the text it replaces when the store holds
- * those, otherwise by parsing it whole. Invalid JSON is raised. `pieces`, when given, are the
- * text's rows as it was made of them.
+ * those, otherwise by parsing it whole. Invalid JSON is raised.
  */
-function checked(file: string, content: string, stampBefore: string, pieces?: string[]) {
+function checked(file: string, next: NewText, stampBefore: string) {
   const known = knownRows.get(file);
   let step: ReturnType<typeof nextRows>;
   if (known?.stamp === stampBefore)
-    step = pieces ? nextPieces(known.rows, pieces) : nextRows(known.rows, content);
+    step = next.pieces ? nextPieces(known.rows, next.pieces) : nextRows(known.rows, next.text as string);
   if (step) return step;
-  return { rows: rowsOfValue(content, JSON.parse(content)), change: undefined };
+  const text = next.text ?? textOf(next.pieces ?? []);
+  return { rows: rowsOfValue(text, JSON.parse(text)), change: undefined };
 }
 
 /**
@@ -205,32 +237,38 @@ export function dataWriteStamped(
   content: unknown,
   basedOn?: unknown,
 ): { stamp: string } | "stale" {
-  return writeStamped(name, content, basedOn);
+  if (typeof content !== "string") throw new Error("nothing to write");
+  return writeStamped(name, textBytes(content), basedOn);
 }
 
-function writeStamped(
-  name: string,
-  content: unknown,
-  basedOn: unknown,
-  pieces?: string[],
-): { stamp: string } | "stale" {
-  if (typeof content !== "string") throw new Error("nothing to write");
+/**
+ * The same write of a list received as its bytes: they are written as they came, unless they are
+ * not UTF-8 (then the text they read as is written).
+ */
+export function dataWriteBytes(name: string, bytes: Buffer, basedOn?: unknown): { stamp: string } | "stale" {
+  const text = bytes.toString("utf8");
+  return writeStamped(name, isUtf8(bytes) ? { bytes, text } : textBytes(text), basedOn);
+}
+
+function writeStamped(name: string, next: NewText, basedOn: unknown): { stamp: string } | "stale" {
   const file = safeFile(name);
   const fileName = path.basename(file);
   let before: Buffer | null | undefined;
   let stampBefore = heldStamp(file);
   if (stampBefore === undefined) {
-    before = readBytes(file);
-    stampBefore = before ? (knownStamps.get(file)?.stamp ?? stampOf(before)) : "";
+    const read = readBytes(file);
+    before = read?.bytes ?? null;
+    stampBefore = read?.stamp ?? "";
   }
-  const { rows, change } = checked(file, content, stampBefore, pieces);
+  const { rows, change } = checked(file, next, stampBefore);
   if (typeof basedOn === "string" && basedOn !== stampBefore) return "stale";
-  if (before === undefined && watcher?.wantsBefore(fileName, change !== undefined)) before = readBytes(file);
-  const stamp = writeKnown(file, content, rows);
+  if (before === undefined && watcher?.wantsBefore(fileName, change !== undefined))
+    before = readBytes(file)?.bytes ?? null;
+  const stamp = writeKnown(file, next, rows);
   watcher?.landed(
     fileName,
     before === undefined ? undefined : (before?.toString("utf8") ?? null),
-    content,
+    next.text ?? (before === undefined ? undefined : textOf(next.pieces ?? [])),
     change,
   );
   return { stamp };
@@ -266,42 +304,47 @@ function plannedPieces(old: readonly string[], { plan, rows }: RowsWrite): strin
  * whole once (which proves the text valid). "stale" when the file is another text; undefined when
  * it is not a list of rows laid out by this program, or is broken.
  */
-function rowsBasedOn(file: string, basedOn: string): ListRows | "stale" | undefined {
-  let stamp = heldStamp(file);
+function rowsBasedOn(file: string, basedOn: string): HeldRows | "stale" | undefined {
+  const stamp = heldStamp(file);
   const known = knownRows.get(file);
   if (stamp !== undefined && stamp !== basedOn) return "stale";
-  if (stamp !== undefined && known?.stamp === stamp) return known.rows;
-  const bytes = readBytes(file);
-  stamp = bytes ? (knownStamps.get(file)?.stamp ?? stampOf(bytes)) : "";
-  if (!bytes || stamp !== basedOn) return "stale";
-  const text = bytes.toString("utf8");
+  if (stamp !== undefined && known?.stamp === stamp) return known;
+  const read = readBytes(file);
+  if (!read || read.stamp !== basedOn) return "stale";
+  const text = read.bytes.toString("utf8");
   let rows: ListRows | undefined;
   try {
     rows = rowsOfValue(text, JSON.parse(text));
   } catch {
     return undefined;
   }
-  if (rows) knownRows.set(file, { stamp, rows });
-  return rows;
+  if (!rows) return undefined;
+  // Bytes that are not UTF-8 read as another text, and rows laid into that text write its bytes.
+  const bytes = isUtf8(read.bytes) ? read.bytes : Buffer.from(text, "utf8");
+  const held = { stamp: read.stamp, rows, bytes };
+  knownRows.set(file, held);
+  return held;
 }
 
 /**
  * Writes a list given as the rows it changed in the list of stamp `basedOn`: the rows left alone
- * are taken from the pieces of that text, and the whole new text goes through the same check and
- * write as any other. "unknown" when that text is not a list of rows the store can lay rows into
- * (the caller then sends the list whole); "stale" when the file is no longer that text.
+ * are taken from the pieces of that text, and the new list goes through the same check and write
+ * as any other; its bytes are slices of the old text's bytes and the new rows' own. "unknown" when
+ * that text is not a list of rows the store can lay rows into (the caller then sends the list
+ * whole); "stale" when the file is no longer that text.
  */
 export function dataWriteRows(
   name: string,
   change: RowsWrite,
   basedOn: string,
 ): { stamp: string } | "stale" | "unknown" {
-  const rows = rowsBasedOn(safeFile(name), basedOn);
-  if (rows === undefined) return "unknown";
-  if (rows === "stale") return "stale";
+  const held = rowsBasedOn(safeFile(name), basedOn);
+  if (held === undefined) return "unknown";
+  if (held === "stale") return "stale";
   // Rows left alone are the very texts held, so telling them apart costs no comparison of texts.
-  const pieces = plannedPieces(rows.order, change);
-  return writeStamped(name, textOf(pieces), basedOn, pieces);
+  const pieces = plannedPieces(held.rows.order, change);
+  const bytes = laidBytes(held.bytes, held.rows.order, change.plan, pieces);
+  return writeStamped(name, { bytes, pieces }, basedOn);
 }
 
 /**
@@ -316,7 +359,7 @@ export function heldRows(fileName: string): ListRows | undefined {
 
 /** The live link's write of rows from the other PCs (a text it made): the same safe write. */
 export function writeListFile(fileName: string, content: string, rows?: ListRows): void {
-  writeKnown(safeFile(fileName), content, rows);
+  writeKnown(safeFile(fileName), textBytes(content), rows);
 }
 
 const FOLDER_OPENERS: Partial<Record<NodeJS.Platform, string>> = { win32: "explorer", darwin: "open" };

@@ -25,7 +25,10 @@ export function openTestStore(): TestStore {
   return {
     dir,
     files: {
-      readStamped: async (file, held) => dataReadUnlessHeld(file, held),
+      readStamped: async (file, held) => {
+        const { bytes, ...read } = dataReadUnlessHeld(file, held);
+        return { ...read, raw: bytes?.toString("utf8") ?? null };
+      },
       readBak: async (file) => dataReadBak(file),
       write: async (file, content, basedOn) => dataWriteStamped(file, content, basedOn),
     },

@@ -205,7 +205,7 @@ function rowChanges(company: string, list: string, rows: RowsChange): RowChange[
 export function localWrite(
   fileName: string,
   before: string | null | undefined,
-  after: string,
+  after: string | undefined,
   rows?: RowsChange,
 ): void {
   const target = captured(fileName);
@@ -214,7 +214,7 @@ export function localWrite(
   const changes =
     rows && listKind(list) === "rows"
       ? rowChanges(company, list, rows)
-      : before === undefined
+      : before === undefined || after === undefined
         ? []
         : diff(company, list, before, after);
   if (changes.length === 0) return;
