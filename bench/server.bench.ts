@@ -1,7 +1,8 @@
 /**
  * Sync server throughput over loopback, beside bare SQLite on the same machine in the same run:
- * - creating 10,000 rows from 8 clients at once, and from one client a call at a time (as one
- *   PC's outbox sends them), against one committed one-row INSERT per transaction in a database
+ * - creating 10,000 rows from 8 clients at once, and from one client, each client a process of its
+ *   own sending one call at a time over a keep-alive connection (as one PC's outbox sends them),
+ *   against one committed one-row INSERT per transaction in a database
  *   opened the server's way (WAL, synchronous FULL);
  * - pulling 100,000 rows in pages of 500 with the live link's filter and sort, against the same
  *   SELECTs run straight on the server's database file;
@@ -9,15 +10,17 @@
  *   the sign-in limit does not step in), which must take the same time.
  * Run: npx tsx bench/server.bench.ts (`measureServer` gives the figures to the bench table).
  */
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { makeClock } from "../server/clock.ts";
 import { openDb } from "../server/db.ts";
 import { call, openLine, startServer, stopServers } from "../server/testing.ts";
 import { printFigures } from "./figures.ts";
+import { COMPANIES, rowOf } from "./server-client.ts";
 
 const CREATES = 10_000;
 const CLIENTS = 8;
@@ -30,24 +33,6 @@ const LINES_PER_STATION = 2;
 const TOPICS_PER_LINE = 100;
 /** Known station names the failed sign-ins go to, few enough tries each to stay below the limit. */
 const KNOWN = 10;
-const COMPANIES = ["clean", "move", "laundry", "wood", "pest"];
-
-const idOf = (n: number) => n.toString(36).padStart(15, "0");
-const rowOf = (n: number) => ({
-  id: idOf(n),
-  company: COMPANIES[n % COMPANIES.length] as string,
-  list: "receipts",
-  rid: `r${n}`,
-  data: {
-    id: `r${n}`,
-    number: n,
-    customerId: `c${n % 700}`,
-    total: 25_000 + n,
-    lines: [{ service: "s1", qty: 2 }],
-  },
-  gone: false,
-  by: "owner",
-});
 
 const INSERT =
   "INSERT INTO rows (id, company, list, rid, data, gone, by, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)";
@@ -68,17 +53,47 @@ async function signIn(url: string, password = "bench-pass"): Promise<string> {
   return auth.data.token as string;
 }
 
-/** Creates rows `from` to `to` from `clients` callers at once, each sending one call at a time. */
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+
+/** Resolves once a child has printed `word`; fails if it ends first. */
+function said(child: ReturnType<typeof spawn>, word: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes(word)) resolve();
+    });
+    child.once("exit", (code) => reject(new Error(`a bench client ended (${code}) before "${word}"`)));
+  });
+}
+
+/**
+ * Milliseconds `clients` callers take to create rows `from` to `to`, each client a process of
+ * its own (bench/server-client.ts) sending one call at a time, timed from when all are ready.
+ */
 async function createFrom(url: string, token: string, from: number, to: number, clients: number) {
-  let next = from;
-  const client = async () => {
-    while (next < to) {
-      const n = next++;
-      const answer = await call(url, "POST", "/api/collections/rows/records", rowOf(n), token);
-      if (answer.status !== 200) throw new Error(`create ${n} answered ${answer.status}`);
-    }
-  };
-  await Promise.all(Array.from({ length: clients }, client));
+  const children = Array.from({ length: clients }, (_, i) =>
+    spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        "bench/server-client.ts",
+        url,
+        token,
+        String(from + i),
+        String(to),
+        String(clients),
+      ],
+      { cwd: ROOT, stdio: ["pipe", "pipe", "inherit"] },
+    ),
+  );
+  await Promise.all(children.map((child) => said(child, "ready")));
+  const done = children.map((child) => said(child, "done"));
+  const start = performance.now();
+  for (const child of children) child.stdin?.write("go\n");
+  await Promise.all(done);
+  return performance.now() - start;
 }
 
 /** Median milliseconds of one create, sent one after another. */
@@ -138,12 +153,8 @@ export async function measureServer(): Promise<ServerFigure[]> {
     ];
     let server = await startServer({ dataDir, stations });
     const token = await signIn(server.url);
-    t = performance.now();
-    await createFrom(server.url, token, 0, CREATES, CLIENTS);
-    const together = perSecond(CREATES, performance.now() - t);
-    t = performance.now();
-    await createFrom(server.url, token, CREATES, 2 * CREATES, 1);
-    const alone = perSecond(CREATES, performance.now() - t);
+    const together = perSecond(CREATES, await createFrom(server.url, token, 0, CREATES, CLIENTS));
+    const alone = perSecond(CREATES, await createFrom(server.url, token, CREATES, 2 * CREATES, 1));
 
     const known: number[] = [];
     const unknown: number[] = [];

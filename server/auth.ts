@@ -121,16 +121,26 @@ function jsonPart(part: string): Record<string, unknown> | null {
   }
 }
 
+type Claims = { type: unknown; id: string; exp: number; key: unknown };
+
+/** Most tokens kept checked at once; past it the oldest go (a handful of PCs hold one each). */
+const MAX_CHECKED = 1000;
 /**
- * The claims of a token this server signed, of the kind asked and not expired; else null. The
- * signature (HS256, the only one this server makes) is checked here, at once and without the
- * web crypto round trip, since every request of a PC carries a token.
+ * The claims of tokens whose signature was found good, by token and key. A signature checked
+ * once stays good under the same key, so a PC's calls pay for the check only on its first call;
+ * the kind and the expiry are still checked on every call. Only tokens this server signed get in.
  */
-function inDateClaims(
-  secret: KeyObject,
-  token: string,
-  kind: TokenKind,
-): { id: string; exp: number; key: unknown } | null {
+const checked = new WeakMap<KeyObject, Map<string, Claims>>();
+
+/** The claims of a token whose signature is this server's (HS256, the only one it makes), else null. */
+function signedClaims(secret: KeyObject, token: string): Claims | null {
+  let known = checked.get(secret);
+  if (!known) {
+    known = new Map();
+    checked.set(secret, known);
+  }
+  const hit = known.get(token);
+  if (hit) return hit;
   const parts = token.split(".");
   if (parts.length !== 3) return null;
   const [head, body, signature] = parts as [string, string, string];
@@ -140,16 +150,26 @@ function inDateClaims(
   const got = Buffer.from(signature, "base64url");
   if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
   const payload = jsonPart(body);
-  if (
-    !payload ||
-    payload.type !== kind ||
-    typeof payload.id !== "string" ||
-    typeof payload.exp !== "number"
-  ) {
-    return null;
-  }
-  if (payload.exp <= Date.now() / 1000) return null;
-  return { id: payload.id, exp: payload.exp, key: payload.key };
+  if (!payload || typeof payload.id !== "string" || typeof payload.exp !== "number") return null;
+  const claims = { type: payload.type, id: payload.id, exp: payload.exp, key: payload.key };
+  if (known.size >= MAX_CHECKED) known.delete(known.keys().next().value as string);
+  known.set(token, claims);
+  return claims;
+}
+
+/**
+ * The claims of a token this server signed, of the kind asked and not expired; else null. The
+ * signature is checked at once and without the web crypto round trip, since every request of a
+ * PC carries a token.
+ */
+function inDateClaims(
+  secret: KeyObject,
+  token: string,
+  kind: TokenKind,
+): { id: string; exp: number; key: unknown } | null {
+  const claims = signedClaims(secret, token);
+  if (!claims || claims.type !== kind || claims.exp <= Date.now() / 1000) return null;
+  return claims;
 }
 
 /** The token of a request's `Authorization` header: bare, or after "Bearer ". */

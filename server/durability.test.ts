@@ -1,5 +1,6 @@
+import { connect } from "node:net";
 import { afterAll, expect, it } from "vitest";
-import { call, newId, startServer, stopServers } from "./testing.ts";
+import { type Answer, call, newId, startServer, stopServers } from "./testing.ts";
 
 afterAll(stopServers);
 
@@ -168,4 +169,88 @@ it("lets a catch-up `updated >` the last seen miss no change made while it reads
   expect(written.size).toBe(400);
   expect([...written].filter((id) => !seen.has(id))).toEqual([]);
   expect(passes).toBeGreaterThan(2);
+});
+
+/**
+ * Sends the calls pipelined in one write on one connection, so that the server reads them all at
+ * once and makes them in one transaction; gives their answers in order.
+ */
+function sendTogether(
+  url: string,
+  token: string,
+  calls: { method: string; path: string; body: unknown }[],
+): Promise<Answer[]> {
+  const { hostname, port } = new URL(url);
+  const text = calls
+    .map(({ method, path, body }) => {
+      const json = JSON.stringify(body);
+      return `${method} ${path} HTTP/1.1\r\nHost: ${hostname}\r\nAuthorization: ${token}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`;
+    })
+    .join("");
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(text));
+    let got = Buffer.alloc(0);
+    const answers: Answer[] = [];
+    socket.on("data", (chunk: Buffer) => {
+      got = Buffer.concat([got, chunk]);
+      for (let end = got.indexOf("\r\n\r\n"); end >= 0; end = got.indexOf("\r\n\r\n")) {
+        const head = got.subarray(0, end).toString();
+        const length = Number(/content-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+        if (got.length < end + 4 + length) break;
+        const body = got.subarray(end + 4, end + 4 + length).toString();
+        answers.push({ status: Number(head.split(" ")[1]), data: JSON.parse(body) });
+        got = got.subarray(end + 4 + length);
+      }
+      if (answers.length === calls.length) {
+        socket.destroy();
+        resolve(answers);
+      }
+    });
+    socket.on("error", reject);
+  });
+}
+
+it("answers each of the writes sent at once with its own result, and one refused leaves the others in", async () => {
+  const server = await startServer({ stations: STATIONS });
+  const token = await signIn(server.url);
+  const create = (id: string, rid: string) => ({
+    method: "POST",
+    path: "/api/collections/rows/records",
+    body: { id, company: "clean", list: "l", rid, data: { rid } },
+  });
+  const patch = (id: string, body: Record<string, unknown>) => ({
+    method: "PATCH",
+    path: `/api/collections/rows/records/${id}`,
+    body,
+  });
+  const taken = newId("taken");
+  expect((await sendTogether(server.url, token, [create(taken, "first")]))[0]?.status).toBe(200);
+
+  const fresh = Array.from({ length: 12 }, (_, i) => newId(`b${i}`));
+  const answers = await sendTogether(server.url, token, [
+    ...fresh.map((id, i) => create(id, `fresh-${i}`)),
+    create(taken, "again"),
+    patch(newId("none"), { data: {} }),
+    patch(taken, { company: "move" }),
+    patch(taken, { data: { rid: "patched" } }),
+  ]);
+  expect(answers.map((a) => a.status)).toEqual([...fresh.map(() => 200), 400, 404, 400, 200]);
+  fresh.forEach((id, i) => expect(answers[i]?.data).toMatchObject({ id, rid: `fresh-${i}` }));
+  expect(answers[12]?.data).toMatchObject({ data: { id: { code: "validation_not_unique" } } });
+  expect(answers[14]?.data).toMatchObject({ data: { company: { code: "validation_invalid_value" } } });
+
+  const page = await call(server.url, "GET", "/api/collections/rows/records?perPage=500", undefined, token);
+  const kept = (page.data.items as Record<string, unknown>[]).map(({ id, company, rid, data }) => ({
+    id,
+    company,
+    rid,
+    data,
+  }));
+  expect(kept).toHaveLength(fresh.length + 1);
+  expect(kept).toEqual(
+    expect.arrayContaining([
+      { id: taken, company: "clean", rid: "first", data: { rid: "patched" } },
+      ...fresh.map((id, i) => ({ id, company: "clean", rid: `fresh-${i}`, data: { rid: `fresh-${i}` } })),
+    ]),
+  );
 });

@@ -55,8 +55,25 @@ function fromRow(row: StationRow | undefined): Station | null {
   return { ...rest, active: active === 1, tokenKey: token_key };
 }
 
+/**
+ * Stations looked up by id, per database, kept while no other connection has changed the
+ * database: stations are added, switched and given new passwords by the `stations` commands, in
+ * a process of their own, which SQLite's data version shows at the next call.
+ */
+const byId = new WeakMap<Db, { version: unknown; stations: Map<string, Station> }>();
+
 export function findStationById(db: Db, id: string): Station | null {
-  return fromRow(sql(db, "SELECT * FROM stations WHERE id = ?").get(id) as StationRow | undefined);
+  const version = sql(db, "PRAGMA data_version").pluck().get();
+  let known = byId.get(db);
+  if (!known || known.version !== version) {
+    known = { version, stations: new Map() };
+    byId.set(db, known);
+  }
+  const hit = known.stations.get(id);
+  if (hit) return hit;
+  const station = fromRow(sql(db, "SELECT * FROM stations WHERE id = ?").get(id) as StationRow | undefined);
+  if (station) known.stations.set(id, station);
+  return station;
 }
 
 export function findStationByName(db: Db, name: string): Station | null {
@@ -83,10 +100,12 @@ export function addStation(db: Db, name: string, hash: string, scope = defaultSc
     db,
     "INSERT INTO stations (id, name, hash, active, token_key, scope, created, updated) VALUES (?, ?, ?, 1, ?, ?, ?, ?)",
   ).run(newRecordId(), name, hash, newTokenKey(), scope, now, now);
+  byId.delete(db);
   return findStationByName(db, name) as Station;
 }
 
-function mustChange(changes: number, name: string): void {
+function mustChange(db: Db, changes: number, name: string): void {
+  byId.delete(db);
   if (changes === 0) throw new Error(`there is no station ${name}`);
 }
 
@@ -95,7 +114,7 @@ export function setStationPassword(db: Db, name: string, hash: string): void {
   const { changes } = db
     .prepare("UPDATE stations SET hash = ?, token_key = ?, updated = ? WHERE name = ?")
     .run(hash, newTokenKey(), stampText(Date.now()), name);
-  mustChange(changes, name);
+  mustChange(db, changes, name);
 }
 
 /** Switches a station on or off; a station switched off is refused at its next call. */
@@ -103,7 +122,7 @@ export function setStationActive(db: Db, name: string, active: boolean): void {
   const { changes } = db
     .prepare("UPDATE stations SET active = ?, updated = ? WHERE name = ?")
     .run(active ? 1 : 0, stampText(Date.now()), name);
-  mustChange(changes, name);
+  mustChange(db, changes, name);
 }
 
 /** Whether a station may create, change or mark gone what belongs to this company. */

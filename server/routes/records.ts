@@ -4,15 +4,18 @@ import { apiError, notFound, sendJson } from "../http.ts";
 import { type Collection, listPage, readListQuery, recordText } from "../list.ts";
 import type { Station } from "../stations.ts";
 
-/** Sends a record as it now is, and tells the realtime lines of its change. */
+/**
+ * Sends a record as it now is, and tells the realtime lines of its change. `json` is its text when
+ * the write gave it already; else it is read.
+ */
 export function answerChange(
   ctx: Ctx,
   res: ServerResponse,
   c: Collection,
   row: Record<string, unknown>,
   action: "create" | "update",
+  json = recordText(ctx.db, c, row.id as string) as string,
 ): void {
-  const json = recordText(ctx.db, c, row.id as string) as string;
   ctx.realtime.broadcast(c.name, action, row, json);
   sendJson(res, 200, json);
 }

@@ -82,20 +82,22 @@ function recordId(value: unknown): string {
   return value;
 }
 
-const INSERT =
-  "INSERT INTO rows (id, company, list, rid, data, gone, by, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)";
+/** Inserts a row and gives back its JSON text, made as every other answer makes it. */
+const INSERT = `INSERT INTO rows (id, company, list, rid, data, gone, by, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${rowsCollection.json}`;
 
 const isTaken = (err: unknown) => (err as { code?: string })?.code === "SQLITE_CONSTRAINT_PRIMARYKEY";
 
-function createRow(ctx: Ctx, id: string, v: RowValues, by: string): RowRecord {
+function createRow(ctx: Ctx, id: string, v: RowValues, by: string): { row: RowRecord; json: string } {
   const now = ctx.clock.next();
   try {
-    sql(ctx.db, INSERT).run(id, v.company, v.list, v.rid, v.data, v.gone, by, now, now);
+    const json = sql(ctx.db, INSERT)
+      .pluck()
+      .get(id, v.company, v.list, v.rid, v.data, v.gone, by, now, now) as string;
+    return { row: { id, ...v, by, created: now, updated: now }, json };
   } catch (err) {
     if (isTaken(err)) throw fieldError("id", "validation_not_unique", "The record exists already.");
     throw err;
   }
-  return { id, ...v, by, created: now, updated: now };
 }
 
 function findRow(ctx: Ctx, id: string): RowRecord | undefined {
@@ -111,8 +113,8 @@ export const rowRoutes: Route[] = recordRoutes(rowsCollection, {
     const id = recordId(body.id);
     const v = rowValues(body, null, station);
     mustTouch(station, v.company);
-    const row = await ctx.writer.write(() => createRow(ctx, id, v, station.name));
-    answerChange(ctx, res, rowsCollection, row, "create");
+    const { row, json } = await ctx.writer.write(() => createRow(ctx, id, v, station.name));
+    answerChange(ctx, res, rowsCollection, row, "create", json);
   },
   update: async (ctx, req, res, { params }) => {
     const station = await mustSignIn(ctx, req);
