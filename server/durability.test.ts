@@ -235,7 +235,9 @@ it("answers each of the writes sent at once with its own result, and one refused
     patch(taken, { data: { rid: "patched" } }),
   ]);
   expect(answers.map((a) => a.status)).toEqual([...fresh.map(() => 200), 400, 404, 400, 200]);
-  fresh.forEach((id, i) => expect(answers[i]?.data).toMatchObject({ id, rid: `fresh-${i}` }));
+  expect(answers.slice(0, fresh.length).map((a) => [a.data.id, a.data.rid])).toEqual(
+    fresh.map((id, i) => [id, `fresh-${i}`]),
+  );
   expect(answers[12]?.data).toMatchObject({ data: { id: { code: "validation_not_unique" } } });
   expect(answers[14]?.data).toMatchObject({ data: { company: { code: "validation_invalid_value" } } });
 
