@@ -140,6 +140,24 @@ async function throughBridge(page: Page): Promise<{ read: number; write: number;
   });
 }
 
+/**
+ * The list as the page uses it, the way the store client reads and writes it: read and parsed, then
+ * stringified and written whole (as a list of its own).
+ */
+async function pageList(page: Page): Promise<{ readParse: number; stringifyWrite: number }> {
+  return page.evaluate(async () => {
+    const d = window.dravik;
+    if (!d?.listRead || !d.listWrite) throw new Error("no data channel");
+    let began = performance.now();
+    const list = JSON.parse((await d.listRead("receipts.json", undefined)).raw ?? "[]") as unknown[];
+    const readParse = performance.now() - began;
+    began = performance.now();
+    if ((await d.listWrite("bench_whole.json", JSON.stringify(list, null, 2), undefined)) === "stale")
+      throw new Error("stale");
+    return { readParse, stringifyWrite: performance.now() - began };
+  });
+}
+
 async function startAndHome(home: string, dataDir: string) {
   const began = Date.now();
   const program = await startWindow({ home, dataDir });
@@ -175,12 +193,21 @@ try {
     const bridge = await throughBridge(page);
     const nodeRead = timed(() => fs.readFileSync(receiptsFile, "utf8"));
     const nodeWrite = timed(() => bareWrite(path.join(scratch, "bare.json"), text));
+    let list: unknown;
+    const nodeReadParse = timed(() => {
+      list = JSON.parse(fs.readFileSync(receiptsFile, "utf8"));
+    });
+    const nodeStringifyWrite = timed(() =>
+      bareWrite(path.join(scratch, "bare.json"), JSON.stringify(list, null, 2)),
+    );
     step("sale screen");
     const opens: number[] = [];
     for (let n = 0; n < OPENS; n++) opens.push(await openSale(page));
     step("saves");
     const saves: number[] = [];
     for (let n = 0; n < SAVES; n++) saves.push(await saveSale(page, shop.dir, shop.customerName));
+    step("the list as the page uses it");
+    const used = await pageList(page);
     await program.stop();
 
     figures.push(
@@ -211,6 +238,20 @@ try {
         ms: bridge.write,
         bare: nodeWrite,
         bareIs: "tmp + fsync + rename in Node",
+      },
+      {
+        figure: `receipts list (${mb} MB) read and parsed by the page`,
+        size,
+        ms: used.readParse,
+        bare: nodeReadParse,
+        bareIs: "read + JSON.parse in Node",
+      },
+      {
+        figure: `receipts list (${mb} MB) stringified and written whole by the page`,
+        size,
+        ms: used.stringifyWrite,
+        bare: nodeStringifyWrite,
+        bareIs: "JSON.stringify + tmp + fsync + rename in Node",
       },
       {
         figure: `receipts list (${mb} MB), one row added, written as that row`,
