@@ -21,6 +21,7 @@ import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { EmptyRow } from "../widgets/bits.tsx";
+import { type RangeChoice, rangeDates } from "../widgets/date-range.ts";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
@@ -29,14 +30,7 @@ import { MOVE_PLACES_HEAD, MovePlacesCell } from "../widgets/MovePlacesCell.tsx"
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
-import {
-  filterReceipts,
-  type ListedReceipt,
-  listReceipts,
-  type RangeChoice,
-  rangeDates,
-  receiptTotals,
-} from "./receipt-filter.ts";
+import { filterReceipts, type ListedReceipt, listReceipts, receiptTotals } from "./receipt-filter.ts";
 import "./receipts.css";
 
 const T = SCREEN_TEXTS.receipts;

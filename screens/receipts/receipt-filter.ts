@@ -4,9 +4,8 @@ import { currencyOf } from "../../records/money-math.ts";
 import { receiptCustomerName } from "../../records/receipt-math.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
-import { displayDate, today } from "../../texts/dates.ts";
+import { displayDate } from "../../texts/dates.ts";
 import type { Currency } from "../../texts/money.ts";
-import { daysInMonth } from "../widgets/typed.ts";
 
 export interface ListedReceipt {
   receipt: Receipt;
@@ -47,19 +46,6 @@ export function filterReceipts(listed: readonly ListedReceipt[], filter: Receipt
     if (to && receipt.date > to) return false;
     return !search || key.includes(search);
   });
-}
-
-export type RangeChoice = "today" | "month" | "all";
-
-/** The dates a range button sets. */
-export function rangeDates(choice: RangeChoice, now: Date = new Date()): { from: string; to: string } {
-  const day = today(now);
-  if (choice === "today") return { from: day, to: day };
-  if (choice === "month") {
-    const last = daysInMonth(now.getFullYear(), now.getMonth() + 1);
-    return { from: `${day.slice(0, 8)}01`, to: `${day.slice(0, 8)}${String(last).padStart(2, "0")}` };
-  }
-  return { from: "", to: "" };
 }
 
 export interface MoneyTotals {

@@ -1,7 +1,7 @@
 // The reports' period: the span buttons and their dates, the period's text for the paper, the
 // period before it for the comparisons, the comparison line, and the points of the chart.
 import { displayDate, today } from "../../texts/dates.ts";
-import { type RangeChoice, rangeDates } from "../receipts/receipt-filter.ts";
+import { type RangeChoice, rangeDates } from "../widgets/date-range.ts";
 import { daysInMonth } from "../widgets/typed.ts";
 
 /** "own" once a date was picked by hand. */

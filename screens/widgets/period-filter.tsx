@@ -1,7 +1,7 @@
 // The search and period of a dated list: the filter row's state, the rows it lets through, and
 // whether an empty table means "nothing found" or "nothing saved yet".
 import { useMemo, useState } from "react";
-import { rangeDates } from "../receipts/receipt-filter.ts";
+import { rangeDates } from "./date-range.ts";
 import type { ListFiltersProps } from "./ListFilters.tsx";
 
 /** "own" once a date was picked by hand: no span button is selected. */
