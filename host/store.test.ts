@@ -82,6 +82,35 @@ describe("stamps and stale writes", () => {
     expect(fs.readFileSync(file("money.json")).equals(Buffer.from(next))).toBe(true);
   });
 
+  it("gives rows laid in one after another the stamp of the bytes on disk", () => {
+    const onDisk = () => stampOf(fs.readFileSync(file("receipts.json")));
+    let written = dataWriteStamped("receipts", JSON.stringify([{ id: "a", name: "ئاراس" }], null, 2));
+    for (const [plan, rows] of [
+      [[0, 1, -1, 1], [{ id: "b" }]],
+      [
+        [0, 2, -1, 2],
+        [{ id: "c", name: "ژیلا" }, { id: "d" }],
+      ],
+      [[0, 4], []],
+      [[0, 1, -1, 1, 2, 2], [{ id: "b", n: 2 }]],
+      [[0, 4, -1, 1], [{ id: "e" }]],
+      [[1, 4], []],
+      [[0, 4, -1, 1], [{ id: "f" }]],
+    ] as [number[], object[]][]) {
+      if (written === "stale") throw new Error("stale");
+      const next = dataWriteRows("receipts", { plan, rows }, written.stamp);
+      expect(next).toEqual({ stamp: onDisk() });
+      written = next as { stamp: string };
+    }
+    expect(JSON.parse(text("receipts.json")).map((row: { id: string }) => row.id)).toEqual([
+      "b",
+      "c",
+      "d",
+      "e",
+      "f",
+    ]);
+  });
+
   it("tells an empty file from a missing one", () => {
     fs.writeFileSync(file("cars.json"), "");
     expect(dataReadStamped("cars")).toEqual({ raw: "", stamp: stampOf("") });

@@ -1,7 +1,7 @@
 // The list file store: every list of every company is one JSON file in the data folder.
 import { isUtf8 } from "node:buffer";
 import { execFile } from "node:child_process";
-import { createHash } from "node:crypto";
+import { createHash, type Hash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { RowsWrite } from "../bridge/bridge.ts";
@@ -66,6 +66,8 @@ interface HeldRows {
   stamp: string;
   rows: ListRows;
   bytes: Buffer;
+  /** The SHA-1 of every byte but the closing "\n]", carried on when rows are added at the end. */
+  open?: Hash;
 }
 const knownRows = new Map<string, HeldRows>();
 
@@ -196,6 +198,24 @@ interface NewText {
   text?: string;
   /** The new list's row pieces, when it was laid from them. */
   pieces?: string[];
+  /** The SHA-1 of its first `upTo` bytes, when they are those of the text before. */
+  carried?: { open: Hash; upTo: number };
+}
+
+const CLOSE = "\n]".length;
+
+/**
+ * The stamp of a list of rows in the two-space layout, hashed as every byte but the closing "\n]"
+ * (on from where a carried hash stopped) and then those two: the first part is kept, so a write
+ * that only adds rows at the end hashes just the bytes it adds.
+ */
+function stampOfRows(next: NewText): { stamp: string; open?: Hash } {
+  const end = next.bytes.length - CLOSE;
+  if (end < CLOSE) return { stamp: stampOf(next.bytes) };
+  const open = next.carried
+    ? next.carried.open.copy().update(next.bytes.subarray(next.carried.upTo, end))
+    : createHash("sha1").update(next.bytes.subarray(0, end));
+  return { stamp: open.copy().update(next.bytes.subarray(end)).digest("hex"), open };
 }
 
 const textBytes = (text: string): NewText => ({ bytes: Buffer.from(text, "utf8"), text });
@@ -203,8 +223,8 @@ const textBytes = (text: string): NewText => ({ bytes: Buffer.from(text, "utf8")
 /** Writes a list file that this program made or checked and knows the stamp of afterwards. */
 function writeKnown(file: string, next: NewText, rows: ListRows | undefined): string {
   writeFileSafe(file, next.bytes);
-  const stamp = stampOf(next.bytes);
-  if (rows) knownRows.set(file, { stamp, rows, bytes: next.bytes });
+  const { stamp, open } = rows ? stampOfRows(next) : { stamp: stampOf(next.bytes), open: undefined };
+  if (rows) knownRows.set(file, { stamp, rows, bytes: next.bytes, open });
   else knownRows.delete(file);
   try {
     remember(file, stamp, fs.statSync(file, { bigint: true }));
@@ -344,7 +364,11 @@ export function dataWriteRows(
   // Rows left alone are the very texts held, so telling them apart costs no comparison of texts.
   const pieces = plannedPieces(held.rows.order, change);
   const bytes = laidBytes(held.bytes, held.rows.order, change.plan, pieces);
-  return writeStamped(name, { bytes, pieces }, basedOn);
+  // Every old row first, in place: the new bytes begin with all of the old ones but their close.
+  const upTo = held.bytes.length - CLOSE;
+  const keepsAll = change.plan[0] === 0 && change.plan[1] === held.rows.order.length;
+  const carried = held.open && keepsAll ? { open: held.open, upTo } : undefined;
+  return writeStamped(name, { bytes, pieces, carried }, basedOn);
 }
 
 /**
