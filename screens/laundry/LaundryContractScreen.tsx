@@ -1,29 +1,27 @@
 // The laundry contract screen: a customer from the list, priced lines that each recur a number of
 // times, paid in cash or left partly as a debt, saved as one contract.
 import { ListPlus } from "lucide-react";
-import { useMemo, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { addContract } from "../../records/contracts.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { Service } from "../../records/types/receipt.ts";
 import { useDataOp } from "../../records/use-data-set.ts";
-import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { CustomerAccount } from "../customers/CustomerAccount.tsx";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { CatalogPicker } from "../sale/CatalogPicker.tsx";
+import { CustomerPicker } from "../sale/CustomerPicker.tsx";
 import { CustomerTiles } from "../sale/CustomerTiles.tsx";
+import { LineEnd, LineTable } from "../sale/LineTable.tsx";
 import { DinarMoneyCard } from "../sale/MoneyCard.tsx";
 import { NewCustomerBox } from "../sale/NewCustomerBox.tsx";
-import { EmptyRow, FieldLabel } from "../widgets/bits.tsx";
-import { customerPickLabel, matchPickedCustomer } from "../widgets/customer-pick.ts";
+import { SaleModeSwitch } from "../sale/SaleModeSwitch.tsx";
+import { FieldLabel } from "../widgets/bits.tsx";
 import { DateBox } from "../widgets/DateBox.tsx";
 import { DecimalInput } from "../widgets/DecimalInput.tsx";
 import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
-import { RowActions } from "../widgets/RowActions.tsx";
-import { SearchPicker } from "../widgets/SearchPicker.tsx";
-import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 import {
   addServiceLine,
   type LaundryDraft,
@@ -72,10 +70,6 @@ export function LaundryContractScreen({ data, patch = () => {}, flags, go, home 
     });
 
   const picked = customers.find((customer) => customer.id === draft.customerId);
-  const options = useMemo(
-    () => customers.filter((customer) => customer.deletedAt === undefined).map(customerPickLabel),
-    [customers],
-  );
   const figures = laundryFigures(draft);
   const debt = draft.mode === "debt";
 
@@ -120,17 +114,15 @@ export function LaundryContractScreen({ data, patch = () => {}, flags, go, home 
       <div className="screen sale-screen laundry-contract" hidden={profile && picked !== undefined}>
         <PageHeader icon={ListPlus} gradient="purple" title={T.title} onBack={home} />
         <div className="sale-head card">
-          <SearchPicker
-            aria-label={T.pickFromList}
-            className="sale-customer"
-            dir="rtl"
-            value={picked ? customerPickLabel(picked) : draft.customerName}
-            options={options}
+          <CustomerPicker
+            customers={customers}
+            picked={picked}
+            typed={draft.customerName}
+            label={T.pickFromList}
             placeholder={T.pickFromList}
             free={false}
-            add={false}
             focus
-            onChange={(text) => pickCustomer(matchPickedCustomer(text, customers), text.trim())}
+            onPick={pickCustomer}
           />
           <div className="laundry-dates">
             <FieldLabel label={T.start}>
@@ -139,13 +131,9 @@ export function LaundryContractScreen({ data, patch = () => {}, flags, go, home 
             <FieldLabel label={T.end}>
               <DateBox aria-label={T.end} clearable value={draft.end} onChange={(end) => set({ end })} />
             </FieldLabel>
-            <SegmentedControl
+            <SaleModeSwitch
               value={draft.mode}
-              options={[
-                { value: "cash", label: T.cash },
-                { value: "debt", label: T.debt },
-              ]}
-              colors={{ debt: "red" }}
+              texts={T}
               onChange={(mode) => set(mode === "cash" ? { mode, paid: 0 } : { mode })}
             />
           </div>
@@ -174,57 +162,46 @@ export function LaundryContractScreen({ data, patch = () => {}, flags, go, home 
           />
         </div>
 
-        <table className="sale-table card laundry-lines">
-          <thead>
-            <tr>
-              <th>{T.colService}</th>
-              <th>{T.colTimes}</th>
-              <th>{T.colPieces}</th>
-              <th>{T.colPrice}</th>
-              <th>{T.colTotal}</th>
-              <th />
+        <LineTable
+          className="laundry-lines"
+          heads={[T.colService, T.colTimes, T.colPieces, T.colPrice, T.colTotal]}
+          empty={draft.lines.length === 0 ? T.noLines : undefined}
+        >
+          {draft.lines.map((line) => (
+            <tr key={line.key} data-line={line.name}>
+              <td>
+                <strong>{line.name}</strong>
+              </td>
+              <td>
+                <DecimalInput
+                  aria-label={T.colTimes}
+                  value={line.times}
+                  onChange={(times) => setLine(line.key, { times: Math.round(times) })}
+                />
+              </td>
+              <td>
+                <DecimalInput
+                  aria-label={T.colPieces}
+                  value={line.qty}
+                  onChange={(qty) => setLine(line.key, { qty: Math.round(qty) })}
+                />
+              </td>
+              <td>
+                <DecimalInput
+                  aria-label={T.colPrice}
+                  value={line.price}
+                  onChange={(price) => setLine(line.key, { price: Math.round(price) })}
+                />
+              </td>
+              <LineEnd
+                total={laundryLineTotal(line)}
+                onDelete={() =>
+                  setDraft((old) => ({ ...old, lines: old.lines.filter((one) => one.key !== line.key) }))
+                }
+              />
             </tr>
-          </thead>
-          <tbody>
-            {draft.lines.length === 0 && <EmptyRow columns={6}>{T.noLines}</EmptyRow>}
-            {draft.lines.map((line) => (
-              <tr key={line.key} data-line={line.name}>
-                <td>
-                  <strong>{line.name}</strong>
-                </td>
-                <td>
-                  <DecimalInput
-                    aria-label={T.colTimes}
-                    value={line.times}
-                    onChange={(times) => setLine(line.key, { times: Math.round(times) })}
-                  />
-                </td>
-                <td>
-                  <DecimalInput
-                    aria-label={T.colPieces}
-                    value={line.qty}
-                    onChange={(qty) => setLine(line.key, { qty: Math.round(qty) })}
-                  />
-                </td>
-                <td>
-                  <DecimalInput
-                    aria-label={T.colPrice}
-                    value={line.price}
-                    onChange={(price) => setLine(line.key, { price: Math.round(price) })}
-                  />
-                </td>
-                <td dir="ltr">{formatNumber(laundryLineTotal(line))}</td>
-                <td>
-                  <RowActions
-                    onDelete={() =>
-                      setDraft((old) => ({ ...old, lines: old.lines.filter((one) => one.key !== line.key) }))
-                    }
-                  />
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+          ))}
+        </LineTable>
 
         <div className="sale-head card">
           <input

@@ -1,7 +1,7 @@
 // The sale screen: a new receipt, or a saved one opened for editing, made with the keyboard alone
 // if need be, saved once however often the buttons are pressed.
 import { FileSignature, Layers, ListPlus, Printer, Send, StickyNote } from "lucide-react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { paperCaption, paperFileName } from "../../papers/naming.ts";
 import { outputRunning, printOut, sendOut, useOutputRunning } from "../../papers/output.ts";
 import { ReceiptPaper } from "../../papers/ReceiptPaper.tsx";
@@ -21,22 +21,21 @@ import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { CustomerAccount } from "../customers/CustomerAccount.tsx";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
-import { EmptyRow } from "../widgets/bits.tsx";
-import { customerPickLabel, matchPickedCustomer } from "../widgets/customer-pick.ts";
 import { DateBox } from "../widgets/DateBox.tsx";
 import { DecimalInput } from "../widgets/DecimalInput.tsx";
 import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
-import { SearchPicker } from "../widgets/SearchPicker.tsx";
-import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 import { CatalogPicker } from "./CatalogPicker.tsx";
 import { ContractBox } from "./ContractBox.tsx";
+import { CustomerPicker } from "./CustomerPicker.tsx";
 import { CustomerTiles } from "./CustomerTiles.tsx";
 import { ChipBox } from "./choices.tsx";
+import { LineEnd, LineTable } from "./LineTable.tsx";
 import { DinarMoneyCard } from "./MoneyCard.tsx";
 import { NewCustomerBox } from "./NewCustomerBox.tsx";
+import { SaleModeSwitch } from "./SaleModeSwitch.tsx";
 import { StaffPicker, staffNames } from "./StaffPicker.tsx";
 import {
   addToCart,
@@ -129,11 +128,6 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
     }));
 
   const picked = customers.find((customer) => customer.id === draft.customerId);
-  // Worked out once per change of the customers list, not on every key pressed in the sale.
-  const options = useMemo(
-    () => customers.filter((customer) => customer.deletedAt === undefined).map(customerPickLabel),
-    [customers],
-  );
   const figures = saleFigures(draft);
   const services_ = serviceLines(draft.cart);
   const carpets = carpetLines(draft.cart);
@@ -163,10 +157,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
           onChange={(price) => setLine(line.key, { price })}
         />
       </td>
-      <td dir="ltr">{formatNumber(lineTotal(line))}</td>
-      <td>
-        <RowActions onDelete={() => dropLine(line.key)} />
-      </td>
+      <LineEnd total={lineTotal(line)} onDelete={() => dropLine(line.key)} />
     </>
   );
   const dropLine = (key: string) =>
@@ -400,20 +391,15 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
           </div>
         )}
         <div className="sale-head card">
-          <SearchPicker
-            aria-label={T.pickOrType}
-            className="sale-customer"
-            dir="rtl"
-            value={picked ? customerPickLabel(picked) : draft.customerName}
-            options={options}
+          <CustomerPicker
+            customers={customers}
+            picked={picked}
+            typed={draft.customerName}
+            label={T.pickOrType}
             placeholder={debt ? T.pickFromList : T.pickOrType}
             free={!debt}
-            add={!debt}
             focus={!editing}
-            onChange={(text) => {
-              const match = matchPickedCustomer(text, customers);
-              pickCustomer(match, text.trim());
-            }}
+            onPick={pickCustomer}
           />
           <div className="sale-row">
             <DateBox aria-label="date" value={draft.date} onChange={(date) => set({ date })} />
@@ -425,13 +411,9 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
                 onChange={(e) => set({ location: e.target.value })}
               />
             )}
-            <SegmentedControl
+            <SaleModeSwitch
               value={draft.mode}
-              options={[
-                { value: "cash", label: T.cash },
-                { value: "debt", label: T.debt },
-              ]}
-              colors={{ debt: "red" }}
+              texts={T}
               onChange={(mode) => set(mode === "cash" ? { mode, paid: 0 } : { mode })}
             />
           </div>
@@ -496,113 +478,92 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
         </div>
 
         {showLines && (
-          <table className="sale-table card">
-            <thead>
-              <tr>
-                <th>{T.colService}</th>
-                <th>{flags.laundryMode ? T.colPieces : T.colWorkers}</th>
-                <th>{T.colPrice}</th>
-                <th>{T.colTotal}</th>
-                <th />
-              </tr>
-            </thead>
-            <tbody>
-              {contract && (
-                <tr className="contract-row">
-                  <td>
-                    <strong>{T.contract}</strong>{" "}
-                    <span dir="ltr">
-                      {displayDate(contract.start)} → {contract.end ? displayDate(contract.end) : "-"}
-                    </span>{" "}
-                    · {contract.visits} {T.visits}
-                    {contract.services.length > 0 && (
-                      <ul>
-                        {contract.services.map((name) => (
-                          <li key={name}>{name}</li>
-                        ))}
-                      </ul>
-                    )}
-                    {contract.note && <div className="muted">{contract.note}</div>}
-                  </td>
-                  <td>
-                    <ChipBox names={draft.contractStaff} onOpen={() => setBox("staff")} />
-                  </td>
-                  <td dir="ltr">{formatNumber(contract.price)}</td>
-                  <td dir="ltr">{formatNumber(contract.price)}</td>
-                  <td>
-                    <RowActions onEdit={() => setBox("contract")} onDelete={() => set({ contract: null })} />
-                  </td>
-                </tr>
-              )}
-              {services_.length === 0 && !contract && <EmptyRow columns={5}>{T.noServices}</EmptyRow>}
-              {services_.map((line, i) => (
-                <tr key={line.key} data-line={line.name}>
-                  <td>
-                    <strong>{line.name}</strong>
-                  </td>
-                  {flags.laundryMode ? (
-                    <td>
-                      <DecimalInput
-                        aria-label={T.colPieces}
-                        value={line.qty}
-                        onChange={(qty) => setLine(line.key, { qty })}
-                      />
-                    </td>
-                  ) : (
-                    i === 0 && (
-                      <td rowSpan={services_.length}>
-                        <DecimalInput
-                          aria-label={T.colWorkers}
-                          value={draft.workers}
-                          onChange={(workers) => set({ workers: Math.round(workers) })}
-                        />
-                      </td>
-                    )
+          <LineTable
+            heads={[T.colService, flags.laundryMode ? T.colPieces : T.colWorkers, T.colPrice, T.colTotal]}
+            empty={services_.length === 0 && !contract ? T.noServices : undefined}
+          >
+            {contract && (
+              <tr className="contract-row">
+                <td>
+                  <strong>{T.contract}</strong>{" "}
+                  <span dir="ltr">
+                    {displayDate(contract.start)} → {contract.end ? displayDate(contract.end) : "-"}
+                  </span>{" "}
+                  · {contract.visits} {T.visits}
+                  {contract.services.length > 0 && (
+                    <ul>
+                      {contract.services.map((name) => (
+                        <li key={name}>{name}</li>
+                      ))}
+                    </ul>
                   )}
-                  {moneyCells(line)}
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        )}
-
-        {carpets.length > 0 && (
-          <table className="sale-table card">
-            <thead>
-              <tr>
-                <th>{T.colCarpet}</th>
-                <th>{T.colSize}</th>
-                <th>{T.colCount}</th>
-                <th>{T.colPrice}</th>
-                <th>{T.colTotal}</th>
-                <th />
+                  {contract.note && <div className="muted">{contract.note}</div>}
+                </td>
+                <td>
+                  <ChipBox names={draft.contractStaff} onOpen={() => setBox("staff")} />
+                </td>
+                <td dir="ltr">{formatNumber(contract.price)}</td>
+                <td dir="ltr">{formatNumber(contract.price)}</td>
+                <td>
+                  <RowActions onEdit={() => setBox("contract")} onDelete={() => set({ contract: null })} />
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {carpets.map((line) => (
-                <tr key={line.key} data-line={line.name}>
-                  <td>{line.name}</td>
-                  <td>
-                    <input
-                      className="number-input"
-                      aria-label={T.colSize}
-                      dir="ltr"
-                      value={line.size ?? ""}
-                      onChange={(e) => setLine(line.key, { size: sizeText(e.target.value) })}
-                    />
-                  </td>
+            )}
+            {services_.map((line, i) => (
+              <tr key={line.key} data-line={line.name}>
+                <td>
+                  <strong>{line.name}</strong>
+                </td>
+                {flags.laundryMode ? (
                   <td>
                     <DecimalInput
-                      aria-label={T.colCount}
+                      aria-label={T.colPieces}
                       value={line.qty}
                       onChange={(qty) => setLine(line.key, { qty })}
                     />
                   </td>
-                  {moneyCells(line)}
-                </tr>
-              ))}
-            </tbody>
-          </table>
+                ) : (
+                  i === 0 && (
+                    <td rowSpan={services_.length}>
+                      <DecimalInput
+                        aria-label={T.colWorkers}
+                        value={draft.workers}
+                        onChange={(workers) => set({ workers: Math.round(workers) })}
+                      />
+                    </td>
+                  )
+                )}
+                {moneyCells(line)}
+              </tr>
+            ))}
+          </LineTable>
+        )}
+
+        {carpets.length > 0 && (
+          <LineTable heads={[T.colCarpet, T.colSize, T.colCount, T.colPrice, T.colTotal]}>
+            {carpets.map((line) => (
+              <tr key={line.key} data-line={line.name}>
+                <td>{line.name}</td>
+                <td>
+                  <input
+                    className="number-input"
+                    aria-label={T.colSize}
+                    dir="ltr"
+                    value={line.size ?? ""}
+                    onChange={(e) => setLine(line.key, { size: sizeText(e.target.value) })}
+                  />
+                </td>
+                <td>
+                  <DecimalInput
+                    aria-label={T.colCount}
+                    value={line.qty}
+                    onChange={(qty) => setLine(line.key, { qty })}
+                  />
+                </td>
+                {moneyCells(line)}
+              </tr>
+            ))}
+          </LineTable>
         )}
 
         <div className="sale-foot">
