@@ -188,7 +188,7 @@ function sendTogether(
     })
     .join("");
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.end(text));
+    const socket = connect(Number(port), hostname, () => socket.write(text));
     let got = Buffer.alloc(0);
     const answers: Answer[] = [];
     socket.on("data", (chunk: Buffer) => {
