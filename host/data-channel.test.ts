@@ -31,11 +31,12 @@ interface Answer {
   headers: http.IncomingHttpHeaders;
 }
 
+/** Asks the channel; a body given as parts is sent part by part, with a pause between. */
 function ask(
   method: string,
   file: string,
   headers: Record<string, string> = {},
-  body?: string,
+  body?: string | Buffer[],
   withKey = true,
 ): Promise<Answer> {
   const { port } = new URL(server.origin);
@@ -62,7 +63,15 @@ function ask(
       },
     );
     request.on("error", reject);
-    request.end(body);
+    const parts = typeof body === "string" || body === undefined ? [body] : body;
+    const send = (at: number): void => {
+      if (at === parts.length - 1) request.end(parts[at]);
+      else {
+        request.write(parts[at]);
+        setTimeout(() => send(at + 1), 30);
+      }
+    };
+    send(0);
   });
 }
 
@@ -99,6 +108,27 @@ describe("the program's own page", () => {
     expect(broken.body).toMatch(/JSON/);
     expect(fs.readFileSync(path.join(dir, "receipts.json"), "utf8")).toBe("[]");
   });
+  const letters = Buffer.from(JSON.stringify([{ id: "r1", name: "ڕێژنە" }], null, 2));
+  const cut = letters.indexOf(Buffer.from("ڕ")) + 1;
+  const notUtf8 = Buffer.from(JSON.stringify([{ id: "r1", name: "?" }], null, 2));
+  notUtf8[notUtf8.indexOf("?")] = 0xff;
+  it.each<[string, Buffer[], string | undefined]>([
+    [
+      "a letter cut between two parts of the body",
+      [letters.subarray(0, cut), letters.subarray(cut)],
+      letters.toString(),
+    ],
+    ["bytes that are not UTF-8", [notUtf8.subarray(0, 20), notUtf8.subarray(20)], notUtf8.toString()],
+    ["a byte-order mark first", [Buffer.from("\ufeff[]")], undefined],
+  ])("writes a whole list sent with %s as the text it reads as", async (_, parts, written) => {
+    const file = path.join(dir, "cars.json");
+    fs.writeFileSync(file, "[]");
+    const answer = await ask("PUT", "cars.json", {}, parts);
+    expect(answer.status).toBe(written === undefined ? 500 : 200);
+    expect(fs.readFileSync(file).equals(Buffer.from(written ?? "[]"))).toBe(true);
+    if (written !== undefined) expect(answer.stamp).toBe(stampOf(written));
+  });
+
   it("lays the changed rows of a write into the list it is based on, and refuses a plan that does not fit", async () => {
     const rows = [{ id: "r1" }, { id: "r2", name: "ڕێژنە" }];
     const text = JSON.stringify(rows, null, 2);

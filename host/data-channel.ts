@@ -55,11 +55,33 @@ function fromOwnPage(request: http.IncomingMessage, channel: DataChannel): boole
   );
 }
 
-function readBody(request: http.IncomingMessage): Promise<Buffer> {
+/**
+ * The body's bytes and the text they make, decoded part by part while the rest is still on its
+ * way (the upload takes longer than the decoding); no text when the bytes are not UTF-8.
+ */
+function readBody(request: http.IncomingMessage): Promise<{ bytes: Buffer; text: string | undefined }> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
-    request.on("data", (part: Buffer) => parts.push(part));
-    request.on("end", () => resolve(Buffer.concat(parts)));
+    const texts: string[] = [];
+    // A byte-order mark stays in the text, where the JSON check refuses it.
+    const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+    let utf8 = true;
+    const decode = (part?: Buffer) => {
+      if (!utf8) return;
+      try {
+        texts.push(part ? decoder.decode(part, { stream: true }) : decoder.decode());
+      } catch {
+        utf8 = false;
+      }
+    };
+    request.on("data", (part: Buffer) => {
+      parts.push(part);
+      decode(part);
+    });
+    request.on("end", () => {
+      decode();
+      resolve({ bytes: Buffer.concat(parts), text: utf8 ? texts.join("") : undefined });
+    });
     request.on("error", reject);
   });
 }
@@ -86,12 +108,12 @@ async function handle(request: http.IncomingMessage, response: http.ServerRespon
       );
     return;
   }
-  const body = await readBody(request);
+  const { bytes, text } = await readBody(request);
   const basedOn = header(request, DATA_CHANNEL.basedOnHeader);
   const written =
     header(request, DATA_CHANNEL.rowsHeader) === undefined
-      ? dataWriteBytes(file, body, basedOn)
-      : dataWriteRows(file, JSON.parse(body.toString("utf8")), basedOn ?? "");
+      ? dataWriteBytes(file, bytes, basedOn, text)
+      : dataWriteRows(file, JSON.parse(text ?? bytes.toString("utf8")), basedOn ?? "");
   if (written === "stale") answer(response, 409, {});
   // Precondition Required: the store does not hold the rows this write is laid into.
   else if (written === "unknown") answer(response, 428, {});

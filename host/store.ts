@@ -263,9 +263,16 @@ export function dataWriteStamped(
 
 /**
  * The same write of a list received as its bytes: they are written as they came, unless they are
- * not UTF-8 (then the text they read as is written).
+ * not UTF-8 (then the text they read as is written). `utf8Text`, when the caller decoded the bytes
+ * already, is their text and says they are UTF-8.
  */
-export function dataWriteBytes(name: string, bytes: Buffer, basedOn?: unknown): { stamp: string } | "stale" {
+export function dataWriteBytes(
+  name: string,
+  bytes: Buffer,
+  basedOn?: unknown,
+  utf8Text?: string,
+): { stamp: string } | "stale" {
+  if (utf8Text !== undefined) return writeStamped(name, { bytes, text: utf8Text }, basedOn);
   const text = bytes.toString("utf8");
   return writeStamped(name, isUtf8(bytes) ? { bytes, text } : textBytes(text), basedOn);
 }
