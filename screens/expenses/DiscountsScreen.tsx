@@ -7,19 +7,16 @@ import { deleteMoneyRow } from "../../records/customer-money.ts";
 import { currencyOf } from "../../records/money-math.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
-import { displayDate, thisMonth } from "../../texts/dates.ts";
+import { thisMonth } from "../../texts/dates.ts";
 import { formatMoney } from "../../texts/money.ts";
-import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
-import { EmptyRow } from "../widgets/bits.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { narrowed, usePeriodFilter } from "../widgets/period-filter.tsx";
-import { RowActions } from "../widgets/RowActions.tsx";
 import { dinarSum, discountMonth, shownRows, sortDiscounts } from "./spend-list.ts";
-import { SpendCards, useSpendDialogs } from "./spend-parts.tsx";
+import { SpendCards, SpendRow, SpendTable, useSpendDialogs } from "./spend-parts.tsx";
 import "./spend.css";
 
 const T = SCREEN_TEXTS.discounts;
@@ -51,45 +48,30 @@ export function DiscountsScreen({ data, patch = () => {} }: ScreenProps) {
 
       <ListFilters {...filters} />
 
-      <table className="list-table card spend-table">
-        <thead>
-          <tr>
-            <th>{T.colDate}</th>
-            <th>{T.colCustomer}</th>
-            <th>{T.colNote}</th>
-            <th>{T.colAmount}</th>
-            <th />
-          </tr>
-        </thead>
-        <tbody>
-          {shown.length === 0 && (
-            <EmptyRow columns={COLUMNS}>{narrowed(period) ? T.nothingFound : T.noneYet}</EmptyRow>
-          )}
-          {drawn.map(({ row, name }) => (
-            <tr key={row.id} data-id={row.id}>
-              <td>{displayDate(row.date)}</td>
-              <td>
-                <strong>{name}</strong>
-              </td>
-              <td className="spend-note">{row.note || "-"}</td>
-              <td className="spend-amount spend-off">{formatMoney(row.amount, currencyOf(row))}</td>
-              <td className="spend-actions">
-                <RowActions onDelete={() => ask(row.id)} />
-              </td>
-            </tr>
-          ))}
-          {tail}
-        </tbody>
-        {shown.length > 0 && (
-          <tfoot>
-            <tr>
-              <td colSpan={3}>{T.foot}</td>
-              <td className="spend-amount">{formatNumber(sum)}</td>
-              <td />
-            </tr>
-          </tfoot>
-        )}
-      </table>
+      <SpendTable
+        texts={T}
+        heads={[T.colDate, T.colCustomer, T.colNote, T.colAmount]}
+        count={shown.length}
+        sum={sum}
+        narrowed={narrowed(period)}
+        tail={tail}
+      >
+        {drawn.map(({ row, name }) => (
+          <SpendRow
+            key={row.id}
+            id={row.id}
+            date={row.date}
+            note={row.note}
+            amount={formatMoney(row.amount, currencyOf(row))}
+            off
+            onDelete={() => ask(row.id)}
+          >
+            <td>
+              <strong>{name}</strong>
+            </td>
+          </SpendRow>
+        ))}
+      </SpendTable>
 
       {dialogs}
     </div>

@@ -3,20 +3,18 @@
 import { Plus, Wallet, WalletCards } from "lucide-react";
 import { useMemo, useState } from "react";
 import { deleteExpense, type Expense } from "../../records/expenses.ts";
-import { displayDate, thisMonth } from "../../texts/dates.ts";
+import { thisMonth } from "../../texts/dates.ts";
 import { sumAmounts } from "../../texts/money.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
-import { EmptyRow } from "../widgets/bits.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { narrowed, usePeriodFilter } from "../widgets/period-filter.tsx";
-import { RowActions } from "../widgets/RowActions.tsx";
 import { ExpenseBox } from "./ExpenseBox.tsx";
 import { expenseMonth, shownRows, sortExpenses } from "./spend-list.ts";
-import { SpendCards, useSpendDialogs } from "./spend-parts.tsx";
+import { SpendCards, SpendRow, SpendTable, useSpendDialogs } from "./spend-parts.tsx";
 import "./spend.css";
 
 const T = SCREEN_TEXTS.expenses;
@@ -60,47 +58,30 @@ export function ExpensesScreen({ data, patch = () => {} }: ScreenProps) {
         }
       />
 
-      <table className="list-table card spend-table">
-        <thead>
-          <tr>
-            <th>{T.colDate}</th>
-            <th>{T.colWhat}</th>
-            <th>{T.colWho}</th>
-            <th>{T.colNote}</th>
-            <th>{T.colAmount}</th>
-            <th />
-          </tr>
-        </thead>
-        <tbody>
-          {shown.length === 0 && (
-            <EmptyRow columns={COLUMNS}>{narrowed(period) ? T.nothingFound : T.noneYet}</EmptyRow>
-          )}
-          {drawn.map(({ row }) => (
-            <tr key={row.id} data-id={row.id}>
-              <td>{displayDate(row.date)}</td>
-              <td>
-                <strong>{row.what}</strong>
-              </td>
-              <td>{row.who}</td>
-              <td className="spend-note">{row.note || "-"}</td>
-              <td className="spend-amount">{formatNumber(row.amount)}</td>
-              <td className="spend-actions">
-                <RowActions onDelete={() => ask(row.id)} />
-              </td>
-            </tr>
-          ))}
-          {tail}
-        </tbody>
-        {shown.length > 0 && (
-          <tfoot>
-            <tr>
-              <td colSpan={4}>{T.foot}</td>
-              <td className="spend-amount">{formatNumber(sum)}</td>
-              <td />
-            </tr>
-          </tfoot>
-        )}
-      </table>
+      <SpendTable
+        texts={T}
+        heads={[T.colDate, T.colWhat, T.colWho, T.colNote, T.colAmount]}
+        count={shown.length}
+        sum={sum}
+        narrowed={narrowed(period)}
+        tail={tail}
+      >
+        {drawn.map(({ row }) => (
+          <SpendRow
+            key={row.id}
+            id={row.id}
+            date={row.date}
+            note={row.note}
+            amount={formatNumber(row.amount)}
+            onDelete={() => ask(row.id)}
+          >
+            <td>
+              <strong>{row.what}</strong>
+            </td>
+            <td>{row.who}</td>
+          </SpendRow>
+        ))}
+      </SpendTable>
 
       {adding && (
         <ExpenseBox

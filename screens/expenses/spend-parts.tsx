@@ -1,15 +1,19 @@
-// What the expenses and discounts screens show alike: the three cards over the list, and the
-// delete of a row with its question, its done note and the screen's alert.
+// What the expenses and discounts screens show alike: the three cards over the list, the table
+// with its rows and its sum, and the delete of a row with its question, its done note and the
+// screen's alert.
 import { CalendarDays, Hash, type LucideIcon } from "lucide-react";
-import { type ReactElement, useState } from "react";
+import { type ReactElement, type ReactNode, useState } from "react";
 import type { DataSet } from "../../records/data-set.ts";
 import { useDataOp } from "../../records/use-data-set.ts";
+import { displayDate } from "../../texts/dates.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import type { GradientName } from "../gradients.ts";
+import { EmptyRow } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
+import { RowActions } from "../widgets/RowActions.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
 import type { MonthFigure } from "./spend-list.ts";
 
@@ -43,6 +47,78 @@ export function SpendCards({ texts, gradient, sumIcon, month, sum, count }: Spen
       />
       <StatCard label={texts.countCard} value={formatNumber(count)} icon={Hash} gradient="blue" />
     </div>
+  );
+}
+
+export interface SpendTableProps {
+  texts: { nothingFound: string; noneYet: string; foot: string };
+  /** The heads of the columns, the date's first and the amount's last; one more holds the delete. */
+  heads: readonly string[];
+  /** How many rows the filters let through, and their dinar sum for the foot. */
+  count: number;
+  sum: number;
+  /** Whether a search or a period narrows the list: an empty one then says nothing was found. */
+  narrowed: boolean;
+  /** The rows drawn so far, then the growing list's tail. */
+  children: ReactNode;
+  tail: ReactNode;
+}
+
+export function SpendTable({ texts, heads, count, sum, narrowed, children, tail }: SpendTableProps) {
+  return (
+    <table className="list-table card spend-table">
+      <thead>
+        <tr>
+          {heads.map((head) => (
+            <th key={head}>{head}</th>
+          ))}
+          <th />
+        </tr>
+      </thead>
+      <tbody>
+        {count === 0 && (
+          <EmptyRow columns={heads.length + 1}>{narrowed ? texts.nothingFound : texts.noneYet}</EmptyRow>
+        )}
+        {children}
+        {tail}
+      </tbody>
+      {count > 0 && (
+        <tfoot>
+          <tr>
+            <td colSpan={heads.length - 1}>{texts.foot}</td>
+            <td className="spend-amount">{formatNumber(sum)}</td>
+            <td />
+          </tr>
+        </tfoot>
+      )}
+    </table>
+  );
+}
+
+export interface SpendRowProps {
+  id: string;
+  date: string;
+  note: string;
+  /** The amount as shown; `off` marks it as money given off (a discount). */
+  amount: string;
+  off?: boolean;
+  onDelete: () => void;
+  /** The cells between the date and the note. */
+  children: ReactNode;
+}
+
+/** One row: its date, the screen's own cells, its note ("-" with none), its amount and its delete. */
+export function SpendRow({ id, date, note, amount, off = false, onDelete, children }: SpendRowProps) {
+  return (
+    <tr data-id={id}>
+      <td>{displayDate(date)}</td>
+      {children}
+      <td className="spend-note">{note || "-"}</td>
+      <td className={off ? "spend-amount spend-off" : "spend-amount"}>{amount}</td>
+      <td className="spend-actions">
+        <RowActions onDelete={onDelete} />
+      </td>
+    </tr>
   );
 }
 
