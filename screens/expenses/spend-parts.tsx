@@ -10,7 +10,7 @@ import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import type { GradientName } from "../gradients.ts";
-import { EmptyRow } from "../widgets/bits.tsx";
+import { EmptyRow, TableHead } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { RowActions } from "../widgets/RowActions.tsx";
@@ -67,14 +67,7 @@ export interface SpendTableProps {
 export function SpendTable({ texts, heads, count, sum, narrowed, children, tail }: SpendTableProps) {
   return (
     <table className="list-table card spend-table">
-      <thead>
-        <tr>
-          {heads.map((head) => (
-            <th key={head}>{head}</th>
-          ))}
-          <th />
-        </tr>
-      </thead>
+      <TableHead heads={heads} />
       <tbody>
         {count === 0 && (
           <EmptyRow columns={heads.length + 1}>{narrowed ? texts.nothingFound : texts.noneYet}</EmptyRow>

@@ -2,7 +2,7 @@
 // the cells every line ends with, its total and its delete.
 import type { ReactNode } from "react";
 import { formatNumber } from "../../texts/numbers.ts";
-import { EmptyRow } from "../widgets/bits.tsx";
+import { EmptyRow, TableHead } from "../widgets/bits.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
 
 export interface LineTableProps {
@@ -19,14 +19,7 @@ export interface LineTableProps {
 export function LineTable({ className, heads, empty, children }: LineTableProps) {
   return (
     <table className={className ? `sale-table card ${className}` : "sale-table card"}>
-      <thead>
-        <tr>
-          {heads.map((head) => (
-            <th key={head}>{head}</th>
-          ))}
-          <th />
-        </tr>
-      </thead>
+      <TableHead heads={heads} />
       <tbody>
         {empty !== undefined && <EmptyRow columns={heads.length + 1}>{empty}</EmptyRow>}
         {children}

@@ -55,6 +55,20 @@ export function Avatar({
   );
 }
 
+/** A table's head: the heads given, then one blank over the rows' buttons. */
+export function TableHead({ heads }: { heads: readonly string[] }) {
+  return (
+    <thead>
+      <tr>
+        {heads.map((head) => (
+          <th key={head}>{head}</th>
+        ))}
+        <th />
+      </tr>
+    </thead>
+  );
+}
+
 /** The one row of a table with nothing in it. */
 export function EmptyRow({ columns, children }: { columns: number; children: ReactNode }) {
   return (
