@@ -6,6 +6,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { FIRST_TRY_MS } from "../host/live/link.ts";
 import { WRITE_TRY_MS } from "../host/live/outbox.ts";
 import { recordId } from "../host/live/rows.ts";
 import { type Pc, startPc, stopPcs } from "../host/live/testing.ts";
@@ -16,7 +17,8 @@ import { type Figure, percentile, printFigures } from "./figures.ts";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,50000").split(",").map(Number);
 const SAVES = 40;
-const DURING = 12;
+/** Restarts of the other PC, each with a full compare that saves land during. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 
 const receipt = (n: number) => ({
   id: `r${n}`,
@@ -61,7 +63,7 @@ function seed(serverDir: string, pcDirs: string[], count: number): void {
 
 const state = async (p: Pc) => (await p.run<{ state: string }>("liveStatus")).state;
 async function untilOk(p: Pc): Promise<void> {
-  while ((await state(p)) !== "ok") await new Promise((resolve) => setTimeout(resolve, 20));
+  while ((await state(p)) !== "ok") await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 /**
@@ -123,16 +125,30 @@ try {
     const quiet: number[] = [];
     for (let n = 0; n < SAVES; n++) quiet.push(await landing(a, b, rows, n));
 
-    // b starts again and compares everything at its handshake; a saves meanwhile.
-    await b.quit();
-    fs.rmSync(path.join(bDir, "Live", "checked.json"), { force: true });
-    b = await pc("b", bDir);
-    while ((await state(b)) === "ok") await new Promise((resolve) => setTimeout(resolve, 5));
-    await new Promise((resolve) => setTimeout(resolve, 2_600));
+    // b starts again and compares everything at its handshake, round after round; in each round a
+    // saves one receipt after another, the first a little later than in the round before, so that
+    // its rows reach b at every stage of the compare. A save counts when its wait ended before b
+    // said "ok".
     const during: number[] = [];
-    for (let n = 0; n < DURING && (await state(b)) !== "ok"; n++)
-      during.push(await landing(a, b, rows, SAVES + n));
-    await untilOk(b);
+    for (let round = 0; round < ROUNDS; round++) {
+      await b.quit();
+      fs.rmSync(path.join(bDir, "Live", "checked.json"), { force: true });
+      b = await pc("b", bDir);
+      const restarted = performance.now();
+      const current = b;
+      let okAt = Number.POSITIVE_INFINITY;
+      const ok = untilOk(current).then(() => {
+        okAt = performance.now();
+      });
+      const first = FIRST_TRY_MS - WRITE_TRY_MS + (round / ROUNDS) * firstCompare;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, restarted + first - performance.now())));
+      while (performance.now() + WRITE_TRY_MS < okAt) {
+        const sent = performance.now() + WRITE_TRY_MS;
+        const ms = await landing(a, current, rows, rows.length);
+        if (sent < okAt) during.push(ms);
+      }
+      await ok;
+    }
     await Promise.all([a.quit(), b.quit()]);
     await stopPcs();
     await stopServers();
@@ -158,6 +174,13 @@ try {
         ms: during.length ? percentile(during, 50) : Number.NaN,
         bare: 500,
         bareIs: "the 500 ms aim",
+      },
+      {
+        figure: `the same during a full compare (${during.length} saves), p99`,
+        size: count,
+        ms: during.length ? percentile(during, 99) : Number.NaN,
+        bare: 1000,
+        bareIs: "the 1 s aim",
       },
       {
         figure: "full compare at the first handshake",

@@ -68,6 +68,11 @@ function rowsOf(pieces: string[], ids: (string | undefined)[]): ListRows {
   return rows;
 }
 
+/** The rows of a text made of these pieces, each read as the value at its place. */
+export function rowsOfParsed(pieces: string[], values: readonly unknown[]): ListRows {
+  return rowsOf(pieces, values.map(idOf));
+}
+
 /** The pieces of a text whose value is known (a text this program made, or one parsed whole). */
 export function rowsOfValue(text: string, value: unknown): ListRows | undefined {
   const pieces = splitRows(text);
@@ -154,9 +159,9 @@ export function nextPieces(
   return { rows, change };
 }
 
-/** A row's piece: its own two-space JSON, each line indented two spaces more. */
+/** A row's piece: its own two-space JSON, each line indented two spaces more (as in a list). */
 export function pieceOf(row: unknown): string {
-  return `  ${JSON.stringify(row, null, 2).replaceAll("\n", "\n  ")}`;
+  return JSON.stringify([row], null, 2).slice(HEAD.length, -TAIL.length);
 }
 
 /** The list text the pieces make, as `JSON.stringify(list, null, 2)` would write it. */
@@ -166,11 +171,13 @@ export function textOf(order: readonly string[]): string {
 
 /**
  * Lays rows in, one after another: a new id at the end, a known one in its place, `null` takes
- * the row out. Gives the new rows, or undefined when nothing changed.
+ * the row out. Gives the new rows, or undefined when nothing changed. `pieceFor` may give a row's
+ * piece made before.
  */
 export function layIn(
   old: ListRows,
   rows: Iterable<readonly [string, Record<string, unknown> | null]>,
+  pieceFor: (row: Record<string, unknown>) => string = pieceOf,
 ): ListRows | undefined {
   const byId = new Map(old.byId);
   let changed = false;
@@ -179,7 +186,7 @@ export function layIn(
       changed = byId.delete(rid) || changed;
       continue;
     }
-    const piece = pieceOf(data);
+    const piece = pieceFor(data);
     if (byId.get(rid) === piece) continue;
     byId.set(rid, piece);
     changed = true;

@@ -10,6 +10,8 @@ import {
   dataWriteBytes,
   dataWriteRows,
   dataWriteStamped,
+  holdRows,
+  listRows,
   openStore,
   safeFile,
   setLandedWriteHook,
@@ -242,5 +244,47 @@ describe("reading", () => {
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThan(1500);
     expect(waited).toBeLessThan(4000);
+  });
+});
+
+describe("the rows of a list held for the live link", () => {
+  const rows = (count: number, tag: string) =>
+    Array.from({ length: count }, (_, n) => ({ id: `r${n}`, tag }));
+  const laidOut = (value: unknown) => JSON.stringify(value, null, 2);
+  const idsAndTags = (name: string) =>
+    [...(listRows(name)?.byId ?? [])].map(([id, piece]) => [id, JSON.parse(piece).tag]);
+  const put = (name: string, content: string) => {
+    fs.writeFileSync(file(`${name}.tmp`), content);
+    fs.renameSync(file(`${name}.tmp`), file(name));
+  };
+
+  it("holds the rows of a file it did not write, and never a broken one or one not laid out in rows", async () => {
+    put("receipts.json", laidOut(rows(5, "first")));
+    await holdRows("receipts");
+    expect(idsAndTags("receipts")).toEqual(rows(5, "first").map((row) => [row.id, "first"]));
+    const broken = laidOut(rows(3, "x")).replace('"tag": "x"\n  },', '"tag": "x",\n  },');
+    for (const content of [broken, JSON.stringify(rows(3, "compact"))]) {
+      put("other.json", content);
+      await holdRows("other");
+      expect(listRows("other")).toBeUndefined();
+    }
+    expect(listRows("missing")).toBeNull();
+  });
+
+  it("gives the file's rows as they are now when it changed behind the store or was written while held", async () => {
+    put("receipts.json", laidOut(rows(3, "first")));
+    await holdRows("receipts");
+    put("receipts.json", laidOut(rows(4, "behind")));
+    expect(idsAndTags("receipts").map(([, tag]) => tag)).toEqual(["behind", "behind", "behind", "behind"]);
+
+    // A long list is parsed in slices; a write between two of them wins over the rows read before.
+    put("long.json", laidOut(rows(5_000, "old")));
+    const holding = holdRows("long");
+    dataWrite("long", laidOut(rows(2, "written")));
+    await holding;
+    expect(idsAndTags("long")).toEqual([
+      ["r0", "written"],
+      ["r1", "written"],
+    ]);
   });
 });

@@ -13,7 +13,9 @@ import {
   nextRows,
   pieceOf,
   type RowsChange,
+  rowsOfParsed,
   rowsOfValue,
+  splitRows,
   textOf,
 } from "./list-rows.ts";
 import { retrying } from "./retry.ts";
@@ -326,31 +328,52 @@ function plannedPieces(old: readonly string[], { plan, rows }: RowsWrite): strin
   return pieces;
 }
 
-/**
- * The rows of the file's text when it is the text of stamp `basedOn`: held, or read and parsed
- * whole once (which proves the text valid). "stale" when the file is another text; undefined when
- * it is not a list of rows laid out by this program, or is broken.
- */
-function rowsBasedOn(file: string, basedOn: string): HeldRows | "stale" | undefined {
-  const stamp = heldStamp(file);
-  const known = knownRows.get(file);
-  if (stamp !== undefined && stamp !== basedOn) return "stale";
-  if (stamp !== undefined && known?.stamp === stamp) return known;
-  const read = readBytes(file);
-  if (!read || read.stamp !== basedOn) return "stale";
-  const text = read.bytes.toString("utf8");
-  let rows: ListRows | undefined;
-  try {
-    rows = rowsOfValue(text, JSON.parse(text));
-  } catch {
-    return undefined;
-  }
-  if (!rows) return undefined;
+/** Keeps the rows of a text read from the file, with the bytes rows laid into it are sliced from. */
+function keepRows(
+  file: string,
+  read: { bytes: Buffer; stamp: string },
+  text: string,
+  rows: ListRows,
+): HeldRows {
   // Bytes that are not UTF-8 read as another text, and rows laid into that text write its bytes.
   const bytes = isUtf8(read.bytes) ? read.bytes : Buffer.from(text, "utf8");
   const held = { stamp: read.stamp, rows, bytes };
   knownRows.set(file, held);
   return held;
+}
+
+/**
+ * The rows of a list file as it is now, with the stamp of its text: those held, or else the file
+ * read and parsed whole once (which proves it valid), and kept. `rows` is undefined when the text
+ * is not a list of rows laid out by this program, or is broken; null when there is no file. A
+ * file that cannot be read is raised.
+ */
+function rowsNow(file: string): HeldRows | { stamp: string; rows: undefined } | null {
+  const stamp = heldStamp(file);
+  const known = knownRows.get(file);
+  if (stamp !== undefined && known?.stamp === stamp) return known;
+  const read = readBytes(file);
+  if (!read) return null;
+  const text = read.bytes.toString("utf8");
+  let rows: ListRows | undefined;
+  try {
+    rows = rowsOfValue(text, JSON.parse(text));
+  } catch {
+    rows = undefined;
+  }
+  return rows ? keepRows(file, read, text, rows) : { stamp: read.stamp, rows: undefined };
+}
+
+/**
+ * The rows of the file's text when it is the text of stamp `basedOn`. "stale" when the file is
+ * another text; undefined when it is not a list of rows laid out by this program, or is broken.
+ */
+function rowsBasedOn(file: string, basedOn: string): HeldRows | "stale" | undefined {
+  const stamp = heldStamp(file);
+  if (stamp !== undefined && stamp !== basedOn) return "stale";
+  const now = rowsNow(file);
+  if (!now || now.stamp !== basedOn) return "stale";
+  return now.rows ? (now as HeldRows) : undefined;
 }
 
 /**
@@ -379,13 +402,48 @@ export function dataWriteRows(
 }
 
 /**
- * The rows of a list file as the store wrote it last, while the file is still that text; the live
- * link lays other PCs' rows into them without reading and parsing the file.
+ * The rows of a list file for the live link to lay other PCs' rows into: held, or read and parsed
+ * once and kept. null when there is no file; undefined when it is not a list of rows laid out by
+ * this program, or is broken. A file that cannot be read is raised.
  */
-export function heldRows(fileName: string): ListRows | undefined {
+export function listRows(fileName: string): ListRows | null | undefined {
+  const now = rowsNow(safeFile(fileName));
+  return now === null ? null : now.rows;
+}
+
+/** Rows parsed between two pauses of `holdRows`. */
+const HOLD_SLICE = 2_000;
+
+/**
+ * Makes sure the store holds the rows of a list file, parsing its rows one by one in slices with
+ * a pause between them, so that the work never holds up the event loop for long. A text whose
+ * rows all parse alone is valid whole. Nothing is kept when the file changed meanwhile (a write
+ * of this store keeps its own rows) or is not a list of rows laid out by this program.
+ */
+export async function holdRows(fileName: string): Promise<void> {
   const file = safeFile(fileName);
-  const known = knownRows.get(file);
-  return known && heldStamp(file) === known.stamp ? known.rows : undefined;
+  const stamp = heldStamp(file);
+  if (stamp !== undefined && knownRows.get(file)?.stamp === stamp) return;
+  let read: { bytes: Buffer; stamp: string } | null;
+  try {
+    read = readBytes(file);
+  } catch {
+    return;
+  }
+  const text = read?.bytes.toString("utf8");
+  const pieces = text === undefined ? undefined : splitRows(text);
+  if (!read || text === undefined || !pieces) return;
+  const values: unknown[] = [];
+  for (let at = 0; at < pieces.length; at += HOLD_SLICE) {
+    await new Promise((resolve) => setImmediate(resolve));
+    try {
+      for (const piece of pieces.slice(at, at + HOLD_SLICE)) values.push(JSON.parse(piece));
+    } catch {
+      return;
+    }
+  }
+  if (heldStamp(file) === read.stamp && knownRows.get(file)?.stamp !== read.stamp)
+    keepRows(file, read, text, rowsOfParsed(pieces, values));
 }
 
 /** The live link's write of rows from the other PCs (a text it made): the same safe write. */

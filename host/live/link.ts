@@ -4,7 +4,7 @@ import { onWake } from "../wake.ts";
 import { openLiveFolder, readJ, writeJ } from "./live-files.ts";
 import { ensureBlocks, loadNumbers } from "./numbers.ts";
 import { flush, loadOutbox, markStarted, saveAll } from "./outbox.ts";
-import { catchUp, forgetSeen, loadSeen } from "./pull.ts";
+import { catchUp, forgetSeen, holdLists, loadSeen } from "./pull.ts";
 import { MINE } from "./rows.ts";
 import { ensureAuth } from "./server-calls.ts";
 import { tell } from "./status.ts";
@@ -97,6 +97,7 @@ export function startLive(dataDir: string): void {
   onTry(cycle);
   tell({ state: "sending", message: "" });
   schedule(FIRST_TRY_MS);
+  void holdLists();
   watchdog = setInterval(watch, WATCHDOG_MS);
   stopWakes = onWake(afterWake);
 }

@@ -1,8 +1,8 @@
 // The receiving half of the live link: taking the other PCs' rows from the server into this
 // PC's list files, and the full compare that heals a PC that was away.
 import fs from "node:fs";
-import { type ListRows, layIn, rowsOfValue, textOf } from "../list-rows.ts";
-import { dataGetPath, dataRead, heldRows, writeListFile } from "../store.ts";
+import { type ListRows, layIn, pieceOf, rowsOfValue, splitRows, textOf } from "../list-rows.ts";
+import { dataGetPath, dataRead, holdRows, listRows, writeListFile } from "../store.ts";
 import { readJ, writeJ } from "./live-files.ts";
 import {
   clearStuck,
@@ -26,6 +26,7 @@ import {
   isPlainObject,
   keyOf,
   LIST_NAME,
+  type ListKind,
   listKind,
   MINE,
   parseOrNull,
@@ -129,16 +130,33 @@ export function markSeen(rows: readonly ServerRow[]): void {
   }
 }
 
+/** The kind of each list server rows named so far, null for one no list file of this PC is. */
+const landingKinds = new Map<string, ListKind | null>();
+
+/** The kind of the list a server row names, or null when the row may not land in any file here. */
+function landingKind(company: unknown, list: unknown): ListKind | null {
+  if (typeof company !== "string" || typeof list !== "string") return null;
+  const name = `${company}/${list}`;
+  let kind = landingKinds.get(name);
+  if (kind === undefined) {
+    kind = null;
+    if (MINE.includes(company) && LIST_NAME.test(list)) {
+      const target = targetOf(fileFor(company, list));
+      if (target?.list === list && target.company === (company === "shared" ? "clean" : company))
+        kind = listKind(list);
+    }
+    landingKinds.set(name, kind);
+  }
+  return kind;
+}
+
 /** A server row may only land in the list file it names, and only in the shape of that list. */
 function wellFormed(row: ServerRow): boolean {
   if (!row || typeof row !== "object") return false;
-  const { company, list, rid, data, gone } = row;
-  if (typeof company !== "string" || !MINE.includes(company)) return false;
-  if (typeof list !== "string" || !LIST_NAME.test(list) || typeof rid !== "string" || rid === "")
-    return false;
-  const target = targetOf(fileFor(company, list));
-  if (target?.list !== list || target.company !== (company === "shared" ? "clean" : company)) return false;
-  switch (listKind(list)) {
+  const { rid, data, gone } = row;
+  if (typeof rid !== "string" || rid === "") return false;
+  switch (landingKind(row.company, row.list)) {
+    case null:
     case "local":
       return false;
     case "rows":
@@ -203,20 +221,87 @@ function merged(file: string, list: string, rows: ServerRow[]): unknown {
 }
 
 /**
+ * Pieces of rows pulled for a full compare, made in slices before the rows are taken in. A piece
+ * equal to the one the store holds for that row is that very text, so taking the row in finds it
+ * unchanged at once.
+ */
+const madePieces = new WeakMap<object, string>();
+const pieceFor = (row: Row) => madePieces.get(row) ?? pieceOf(row);
+
+/** Rows whose pieces are made between two pauses. */
+const PIECE_SLICE = 1_000;
+
+/** The pieces of the rows of one list, made as one text (much quicker than row by row). */
+function makeListPieces(company: string, list: string, rows: readonly ServerRow[]): void {
+  let held: ListRows | null | undefined;
+  try {
+    held = listRows(fileFor(company, list));
+  } catch {
+    held = undefined;
+  }
+  const pieces = splitRows(
+    JSON.stringify(
+      rows.map((row) => row.data),
+      null,
+      2,
+    ),
+  );
+  rows.forEach((row, at) => {
+    const data = row.data as Row;
+    const piece = pieces?.length === rows.length ? (pieces[at] as string) : pieceOf(data);
+    const known = held?.byId.get(row.rid);
+    madePieces.set(data, known === piece ? known : piece);
+  });
+}
+
+/** Makes the pieces of the rows in slices, with a pause between them for the line's rows. */
+async function makePieces(rows: readonly ServerRow[]): Promise<void> {
+  for (let at = 0; at < rows.length; at += PIECE_SLICE) {
+    await new Promise((resolve) => setImmediate(resolve));
+    const lists = new Map<string, ServerRow[]>();
+    for (const row of rows.slice(at, at + PIECE_SLICE)) {
+      if (!wellFormed(row) || row.gone || listKind(row.list) !== "rows") continue;
+      const name = `${row.company}/${row.list}`;
+      const group = lists.get(name);
+      if (group) group.push(row);
+      else lists.set(name, [row]);
+    }
+    for (const group of lists.values()) {
+      const { company, list } = group[0] as ServerRow;
+      makeListPieces(company, list, group);
+    }
+  }
+}
+
+/**
+ * The rows of a list of rows to lay server rows into: held by the store, or its file read and
+ * parsed once (and then held). Undefined when the file is not laid out in rows (or is broken).
+ */
+function rowsToLayIn(file: string): ListRows | undefined {
+  let rows: ListRows | null | undefined;
+  try {
+    rows = listRows(file);
+  } catch (error) {
+    throw new UnreadableList(`${file}: ${(error as Error).message}`);
+  }
+  return rows === null ? { byId: new Map(), others: [], order: [], ids: [] } : rows;
+}
+
+/**
  * The new text of a list with the group's rows laid in, or undefined when nothing changes. A list
- * of rows this store wrote last takes the rows into the texts of its rows, without reading and
- * parsing the file.
+ * of rows takes the rows into the texts of its rows, held by the store.
  */
 function mergedText(
   file: string,
   list: string,
   rows: ServerRow[],
 ): { text: string; rows?: ListRows } | undefined {
-  const held = listKind(list) === "rows" ? heldRows(file) : undefined;
+  const held = listKind(list) === "rows" ? rowsToLayIn(file) : undefined;
   if (held) {
     const laid = layIn(
       held,
       rows.map((row) => [row.rid, row.gone ? null : (row.data as Row)] as const),
+      pieceFor,
     );
     return laid && { text: textOf(laid.order), rows: laid };
   }
@@ -352,19 +437,73 @@ export function tellOkUnlessHeld(): void {
   if (!sendingHeld()) tell({ state: "ok", lastOk: Date.now(), message: "" });
 }
 
-function readableListFiles(): { company: string; list: string; text: string }[] {
-  const files: { company: string; list: string; text: string }[] = [];
+/** The list files of the live link in the data folder. */
+function listFiles(): { name: string; company: string; list: string }[] {
+  const files: { name: string; company: string; list: string }[] = [];
   for (const name of fs.readdirSync(dataGetPath())) {
     const target = targetOf(name);
-    if (!target || !MINE.includes(target.company) || listKind(target.list) === "local") continue;
-    try {
-      const text = dataRead(name);
-      if (text !== null) files.push({ ...target, text });
-    } catch {
-      // A list that cannot be read now is offered at the next full compare.
-    }
+    if (target && MINE.includes(target.company) && listKind(target.list) !== "local")
+      files.push({ name, ...target });
   }
   return files;
+}
+
+let holding: Promise<void> | undefined;
+
+/**
+ * Makes the store hold the rows of every list of rows, a slice at a time: the first row from
+ * another PC, and the full compare, then find them ready.
+ */
+export function holdLists(): Promise<void> {
+  holding ??= (async () => {
+    try {
+      for (const { name, list } of listFiles()) if (listKind(list) === "rows") await holdRows(name);
+    } catch {
+      // A folder that cannot be listed now: the rows are read when they are needed.
+    }
+  })().finally(() => {
+    holding = undefined;
+  });
+  return holding;
+}
+
+/**
+ * What this PC offers of one list: every row (or the whole list) the server lacks, and those
+ * this PC changed and has not sent that the server holds otherwise or as removed.
+ */
+function offerList(
+  { name, company, list }: { name: string; company: string; list: string },
+  server: Map<string, ServerRow>,
+  at: number,
+): void {
+  let rows: ListRows | null | undefined;
+  let text: string | null = null;
+  try {
+    if (listKind(list) === "rows") rows = listRows(name);
+    if (rows === undefined) text = dataRead(name);
+  } catch {
+    return; // A list that cannot be read now is offered at the next full compare.
+  }
+  if (rows) {
+    // Held rows: only a row to offer is read back from its piece.
+    for (const [rid, piece] of rows.byId) {
+      const key = keyOf({ company, list, rid });
+      const held = server.get(key);
+      if (held && !hasStamp(key)) continue;
+      const data = JSON.parse(piece) as Row;
+      if (held && !held.gone && same(held.data, data)) continue;
+      const [change] = stampChanges([{ company, list, rid, data, gone: false }], at);
+      if (change) offer(change);
+    }
+    return;
+  }
+  if (text === null) return;
+  for (const change of diff(company, list, null, text, at)) {
+    const key = keyOf(change);
+    const held = server.get(key);
+    const mine = hasStamp(key);
+    if (!held || (held.gone && mine) || (!held.gone && mine && !same(held.data, change.data))) offer(change);
+  }
 }
 
 /** Offers a set-aside change again in the shape its row has now, never in the refused shape. */
@@ -400,11 +539,12 @@ export async function reconcile(): Promise<void> {
   const server = new Map<string, ServerRow>();
   await pulling(async () => {
     const began = sendSerialNow();
-    const rows = await pull("");
+    const [rows] = await Promise.all([pull(""), holdLists()]);
     for (const row of rows) {
       server.set(keyOf(row), row);
       markKnown(keyOf(row));
     }
+    await makePieces(rows);
     takeIn(
       rows.filter((row) => !isStuck(keyOf(row))),
       { sentAfter: began, whole: true },
@@ -414,15 +554,7 @@ export async function reconcile(): Promise<void> {
   // Rows the line brought while the pull ran land before the offers are worked out.
   await new Promise((resolve) => setImmediate(resolve));
   const at = Date.now();
-  for (const file of readableListFiles()) {
-    for (const change of diff(file.company, file.list, null, file.text, at)) {
-      const key = keyOf(change);
-      const held = server.get(key);
-      const mine = hasStamp(key);
-      if (!held || (held.gone && mine) || (!held.gone && mine && !same(held.data, change.data)))
-        offer(change);
-    }
-  }
+  for (const file of listFiles()) offerList(file, server, at);
   reofferStuck(server, at);
   if (outboxSize() > 0) {
     saveOutbox();

@@ -132,6 +132,8 @@ export interface TestProxy {
   ) => void;
   /** Holds matching requests until `release` is called. */
   hold: (match: (req: { method: string; url: string; body: string }) => boolean) => void;
+  /** Forwards matching requests but holds the server's answers until `release` is called. */
+  holdAnswers: (match: (req: { method: string; url: string; body: string }) => boolean) => void;
   /** Cuts every connection, open lines too, as a network that is down. */
   offline: (down: boolean) => void;
   release: () => void;
@@ -144,6 +146,7 @@ export async function startProxy(target: string): Promise<TestProxy> {
   const forwarded: TestProxy["forwarded"] = [];
   let refusal: { status: number; match: (req: TestProxy["forwarded"][number]) => boolean } | undefined;
   let holding: ((req: TestProxy["forwarded"][number]) => boolean) | undefined;
+  let holdingAnswers: ((req: TestProxy["forwarded"][number]) => boolean) | undefined;
   let held: (() => void)[] = [];
   let down = false;
   const open = new Set<import("node:http").ServerResponse>();
@@ -166,10 +169,15 @@ export async function startProxy(target: string): Promise<TestProxy> {
     }
     forwarded.push(seen);
     const headers = { ...req.headers, host: new URL(target).host };
-    const upstream = http.request(`${target}${seen.url}`, { method: seen.method, headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
+    const upstream = http.request(
+      `${target}${seen.url}`,
+      { method: seen.method, headers },
+      async (answer) => {
+        if (holdingAnswers?.(seen)) await new Promise<void>((resolve) => held.push(resolve));
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
     upstream.on("error", () => res.destroy());
     res.on("close", () => upstream.destroy());
     upstream.end(chunks.length ? Buffer.concat(chunks) : undefined);
@@ -185,12 +193,16 @@ export async function startProxy(target: string): Promise<TestProxy> {
     hold: (match) => {
       holding = match;
     },
+    holdAnswers: (match) => {
+      holdingAnswers = match;
+    },
     offline: (cut) => {
       down = cut;
       if (cut) for (const res of open) res.destroy();
     },
     release: () => {
       holding = undefined;
+      holdingAnswers = undefined;
       for (const go of held) go();
       held = [];
     },
