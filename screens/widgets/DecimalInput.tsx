@@ -1,6 +1,5 @@
 // A field for a quantity that may hold decimals (pieces, metres, workers), read by `readDecimal`.
-import { useEffect, useRef, useState } from "react";
-import { TypedField, useRefusedField } from "./TypedField.tsx";
+import { TypedField, useTypedText } from "./TypedField.tsx";
 import { decimalText, readDecimal } from "./typed.ts";
 
 const written = (value: number) => (value ? String(value) : "");
@@ -14,18 +13,12 @@ export interface DecimalInputProps {
 }
 
 export function DecimalInput({ value, onChange, placeholder, className = "", ...rest }: DecimalInputProps) {
-  const field = useRef<HTMLInputElement>(null);
-  const [text, setText] = useState(() => written(value));
-  const [refusal, setRefusal] = useState("");
-  useRefusedField(field, refusal, rest["aria-label"]);
-  // A value set from outside shows; one the field itself reported keeps the text as typed ("12.").
-  useEffect(() => {
-    setText((shown) => {
-      if (readDecimal(shown).value === value) return shown;
-      setRefusal("");
-      return written(value);
-    });
-  }, [value]);
+  const { field, text, setText, refusal, setRefusal } = useTypedText(
+    value,
+    readDecimal,
+    written,
+    rest["aria-label"],
+  );
   return (
     <TypedField
       field={field}

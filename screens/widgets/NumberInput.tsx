@@ -1,9 +1,9 @@
 // A field for a whole number (an amount, a count): shown grouped, read from whatever was typed by
 // `readWhole`. A text it refuses ("12.5", "-5", 20 digits) stays as typed, marked, with the reason
 // under it; the value stays what it was and no operation starts until the text is mended.
-import { useEffect, useRef, useState } from "react";
+import { useEffect } from "react";
 import { formatNumber, normalizeDigits } from "../../texts/numbers.ts";
-import { TypedField, useRefusedField } from "./TypedField.tsx";
+import { TypedField, useTypedText } from "./TypedField.tsx";
 import { readWhole } from "./typed.ts";
 
 export interface NumberInputProps {
@@ -26,21 +26,15 @@ export function NumberInput({
   className = "",
   ...rest
 }: NumberInputProps) {
-  const field = useRef<HTMLInputElement>(null);
-  const [text, setText] = useState(() => written(value));
-  const [refusal, setRefusal] = useState("");
-  useRefusedField(field, refusal, rest["aria-label"]);
+  const { field, text, setText, refusal, setRefusal } = useTypedText(
+    value,
+    readWhole,
+    written,
+    rest["aria-label"],
+  );
   useEffect(() => {
     if (focus) field.current?.focus();
-  }, [focus]);
-  // A value set from outside shows; one the field itself reported keeps the text as typed.
-  useEffect(() => {
-    setText((shown) => {
-      if (readWhole(shown).value === value) return shown;
-      setRefusal("");
-      return written(value);
-    });
-  }, [value]);
+  }, [focus, field]);
   return (
     <TypedField
       field={field}

@@ -1,8 +1,10 @@
-// The input the number fields draw, and the hold a refused text keeps on operations: while a field
-// shows a text it refuses, no operation starts; the failure names the field and the focus goes there.
-import { type RefObject, useEffect } from "react";
+// The input the number fields draw, the text they show, and the hold a refused text keeps on
+// operations: while a field shows a text it refuses, no operation starts; the failure names the
+// field and the focus goes there.
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { guardOperations } from "../../records/use-data-set.ts";
 import { UserError } from "../../texts/user-error.ts";
+import type { Typed } from "./typed.ts";
 
 /** While `refusal` is set, every operation started through `useDataOp` stops on this field. */
 export function useRefusedField(
@@ -20,6 +22,38 @@ export function useRefusedField(
       throw new UserError(label ? `${label} · ${refusal}` : refusal);
     });
   }, [field, refusal, label]);
+}
+
+export interface TypedText {
+  field: RefObject<HTMLInputElement | null>;
+  text: string;
+  setText: (text: string) => void;
+  refusal: string;
+  setRefusal: (refusal: string) => void;
+}
+
+/**
+ * The text a number field shows and the reason it refuses it, held on operations. A value set from
+ * outside shows, written by `written`; one the field itself reported keeps the text as typed ("12.").
+ */
+export function useTypedText(
+  value: number,
+  read: (text: string) => Typed,
+  written: (value: number) => string,
+  label: string | undefined,
+): TypedText {
+  const field = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState(() => written(value));
+  const [refusal, setRefusal] = useState("");
+  useRefusedField(field, refusal, label);
+  useEffect(() => {
+    setText((shown) => {
+      if (read(shown).value === value) return shown;
+      setRefusal("");
+      return written(value);
+    });
+  }, [value, read, written]);
+  return { field, text, setText, refusal, setRefusal };
 }
 
 export interface TypedFieldProps {
