@@ -7,7 +7,7 @@ import { UserError } from "../../texts/user-error.ts";
 import type { Typed } from "./typed.ts";
 
 /** While `refusal` is set, every operation started through `useDataOp` stops on this field. */
-export function useRefusedField(
+function useRefusedField(
   field: RefObject<HTMLInputElement | null>,
   refusal: string,
   label: string | undefined,
