@@ -8,7 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { FIRST_LOAD_MEASURE } from "../records/holder.ts";
-import { type Figure, median, printFigures, timed } from "./figures.ts";
+import { type Figure, median, medianTimed, printFigures, timed } from "./figures.ts";
 import { buildShop } from "./shop.ts";
 import { startWindow } from "./window-open.ts";
 
@@ -16,6 +16,8 @@ const SIZES = (process.env.BENCH_SIZES ?? "1000,50000").split(",").map(Number);
 const step = (what: string) => console.error(`  ${new Date().toISOString().slice(11, 19)} ${what}`);
 const SAVES = 3;
 const OPENS = 5;
+/** Each step of the 30 MB list is timed this many times, on both sides, and the median is given. */
+const LIST_ROUNDS = 3;
 
 /** Writes a file the bare way: a ".tmp" forced to disk, then renamed over the file. */
 function bareWrite(file: string, text: string): void {
@@ -113,31 +115,42 @@ async function saveSale(page: Page, dir: string, customerName: string): Promise<
   return took;
 }
 
+type Times = Record<string, number[]>;
+const medians = (times: Times) =>
+  Object.fromEntries(Object.entries(times).map(([step, values]) => [step, median(values)]));
+
 /**
- * A list through the bridge in the window: read whole, written back as a list of its own, and
- * that list written again one row longer the way a save sends it, as only the added row.
+ * A list through the bridge in the window: read whole, written back as a list of its own (a new
+ * file each round), and that list written again one row longer the way a save sends it, as only
+ * the added row.
  */
 async function throughBridge(page: Page): Promise<{ read: number; write: number; rows: number }> {
-  return page.evaluate(async () => {
+  const times: Times = await page.evaluate(async (rounds) => {
     const d = window.dravik;
     if (!d?.listRead || !d.listWrite || !d.listWriteRows) throw new Error("no data channel");
-    let began = performance.now();
-    const { raw } = await d.listRead("receipts.json", undefined);
-    const read = performance.now() - began;
-    began = performance.now();
-    const written = await d.listWrite("bench_copy.json", raw ?? "[]", undefined);
-    const write = performance.now() - began;
-    if (written === "stale") throw new Error("stale");
-    const list = JSON.parse(raw ?? "[]") as unknown[];
-    began = performance.now();
-    const laid = await d.listWriteRows(
-      "bench_copy.json",
-      { plan: [0, list.length, -1, 1], rows: [list[0]] },
-      written.stamp,
-    );
-    if (typeof laid === "string") throw new Error(laid);
-    return { read, write, rows: performance.now() - began };
-  });
+    const times: Times = { read: [], write: [], rows: [] };
+    for (let round = 0; round < rounds; round++) {
+      let began = performance.now();
+      const { raw } = await d.listRead("receipts.json", undefined);
+      times.read?.push(performance.now() - began);
+      began = performance.now();
+      const written = await d.listWrite(`bench_copy_${round}.json`, raw ?? "[]", undefined);
+      times.write?.push(performance.now() - began);
+      if (written === "stale") throw new Error("stale");
+      const list = JSON.parse(raw ?? "[]") as unknown[];
+      began = performance.now();
+      const laid = await d.listWriteRows(
+        `bench_copy_${round}.json`,
+        { plan: [0, list.length, -1, 1], rows: [list[0]] },
+        written.stamp,
+      );
+      if (typeof laid === "string") throw new Error(laid);
+      times.rows?.push(performance.now() - began);
+    }
+    return times;
+  }, LIST_ROUNDS);
+  const { read = 0, write = 0, rows = 0 } = medians(times);
+  return { read, write, rows };
 }
 
 /**
@@ -145,17 +158,24 @@ async function throughBridge(page: Page): Promise<{ read: number; write: number;
  * stringified and written whole (as a list of its own).
  */
 async function pageList(page: Page): Promise<{ readParse: number; stringifyWrite: number }> {
-  return page.evaluate(async () => {
+  const times: Times = await page.evaluate(async (rounds) => {
     const d = window.dravik;
     if (!d?.listRead || !d.listWrite) throw new Error("no data channel");
-    let began = performance.now();
-    const list = JSON.parse((await d.listRead("receipts.json", undefined)).raw ?? "[]") as unknown[];
-    const readParse = performance.now() - began;
-    began = performance.now();
-    if ((await d.listWrite("bench_whole.json", JSON.stringify(list, null, 2), undefined)) === "stale")
-      throw new Error("stale");
-    return { readParse, stringifyWrite: performance.now() - began };
-  });
+    const times: Times = { readParse: [], stringifyWrite: [] };
+    for (let round = 0; round < rounds; round++) {
+      let began = performance.now();
+      const list = JSON.parse((await d.listRead("receipts.json", undefined)).raw ?? "[]") as unknown[];
+      times.readParse?.push(performance.now() - began);
+      began = performance.now();
+      const text = JSON.stringify(list, null, 2);
+      if ((await d.listWrite(`bench_whole_${round}.json`, text, undefined)) === "stale")
+        throw new Error("stale");
+      times.stringifyWrite?.push(performance.now() - began);
+    }
+    return times;
+  }, LIST_ROUNDS);
+  const { readParse = 0, stringifyWrite = 0 } = medians(times);
+  return { readParse, stringifyWrite };
 }
 
 async function startAndHome(home: string, dataDir: string) {
@@ -191,13 +211,13 @@ try {
     const text = fs.readFileSync(receiptsFile, "utf8");
     const mb = (Buffer.byteLength(text) / 1e6).toFixed(0);
     const bridge = await throughBridge(page);
-    const nodeRead = timed(() => fs.readFileSync(receiptsFile, "utf8"));
-    const nodeWrite = timed(() => bareWrite(path.join(scratch, "bare.json"), text));
+    const nodeRead = medianTimed(LIST_ROUNDS, () => fs.readFileSync(receiptsFile, "utf8"));
+    const nodeWrite = medianTimed(LIST_ROUNDS, () => bareWrite(path.join(scratch, "bare.json"), text));
     let list: unknown;
-    const nodeReadParse = timed(() => {
+    const nodeReadParse = medianTimed(LIST_ROUNDS, () => {
       list = JSON.parse(fs.readFileSync(receiptsFile, "utf8"));
     });
-    const nodeStringifyWrite = timed(() =>
+    const nodeStringifyWrite = medianTimed(LIST_ROUNDS, () =>
       bareWrite(path.join(scratch, "bare.json"), JSON.stringify(list, null, 2)),
     );
     step("sale screen");

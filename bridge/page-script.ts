@@ -132,6 +132,7 @@ const INSTALL = `
   if (options.dataKey && fetchNow && location.origin === options.origin) {
     const key = options.dataKey;
     const url = (file) => channel.path + encodeURIComponent(file);
+    const utf8 = new TextDecoder();
     const failed = async (response) => new Error((await response.text()) || "data channel " + response.status);
     bridge.listRead = async (file, held) => {
       const headers = { [channel.keyHeader]: key };
@@ -141,7 +142,8 @@ const INSTALL = `
       if (response.status === 204) return { raw: null, stamp, unchanged: true };
       if (response.status === 404) return { raw: null, stamp: "" };
       if (!response.ok) throw await failed(response);
-      return { raw: await response.text(), stamp };
+      // The same UTF-8 decoding as text(), done at once on the bytes: a large list reads faster so.
+      return { raw: utf8.decode(await response.arrayBuffer()), stamp };
     };
     bridge.listWrite = async (file, content, basedOn) => {
       const headers = { [channel.keyHeader]: key, "content-type": "text/plain; charset=utf-8" };

@@ -145,6 +145,33 @@ describe("the bridge", () => {
     expect(fs.readFileSync(path.join(dataDir, "channel_list.json"), "utf8")).toBe(withRow);
   });
 
+  it("reads a list as the browser decodes a text, a byte-order mark and bytes that are not UTF-8 too", async () => {
+    const files = {
+      "channel_bom.json": Buffer.from('\ufeff["ئاراس"]'),
+      "channel_bad.json": Buffer.from([0x5b, 0x22, 0xff, 0xd8, 0x22, 0x5d]),
+      "channel_plain.json": Buffer.from('["ژیلا", "🧽"]'),
+    };
+    for (const [name, bytes] of Object.entries(files)) fs.writeFileSync(path.join(dataDir, name), bytes);
+    const reads = await program.page.evaluate(
+      async (files) => {
+        const d = window.dravik;
+        if (!d?.listRead) throw new Error("no data channel");
+        const out: Record<string, { raw: string | null; expected: string; stamp: string }> = {};
+        for (const [name, bytes] of Object.entries(files)) {
+          const { raw, stamp } = await d.listRead(name, undefined);
+          out[name] = { raw, stamp, expected: await new Response(new Uint8Array(bytes)).text() };
+        }
+        return out;
+      },
+      Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, [...bytes]])),
+    );
+    for (const [name, bytes] of Object.entries(files)) {
+      expect(reads[name]?.raw).toBe(reads[name]?.expected);
+      expect(reads[name]?.stamp).toBe(createHash("sha1").update(bytes).digest("hex"));
+    }
+    expect(reads["channel_plain.json"]?.raw).toBe('["ژیلا", "🧽"]');
+  });
+
   it("refuses calls from a frame that is not the program's own page", async () => {
     const { page } = program;
     const port = new URL(page.url()).port;
