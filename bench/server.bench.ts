@@ -2,8 +2,8 @@
  * Sync server throughput over loopback, beside bare SQLite on the same machine in the same run:
  * - creating 10,000 rows from 8 clients at once, and from one client, each client a process of its
  *   own sending one call at a time over a keep-alive connection (as one PC's outbox sends them),
- *   against one committed one-row INSERT per transaction in a database
- *   opened the server's way (WAL, synchronous FULL);
+ *   against one committed one-row INSERT per transaction in a database opened the server's way
+ *   (WAL, synchronous FULL), timed before and after the server's creates;
  * - pulling 100,000 rows in pages of 500 with the live link's filter and sort, against the same
  *   SELECTs run straight on the server's database file;
  * - failed sign-ins of a known and an unknown station name (each from an address of its own, so
@@ -133,18 +133,24 @@ function failedSignIn(url: string, identity: string, localAddress: string): Prom
 export async function measureServer(): Promise<ServerFigure[]> {
   const scratch = mkdtempSync(join(tmpdir(), "dravik-bench-"));
   try {
-    // Bare SQLite: one committed INSERT per row, as the server makes them.
-    const bareDb = openDb(join(scratch, "bare"));
-    const clock = makeClock(0);
-    const insert = bareDb.prepare(INSERT);
-    let t = performance.now();
-    for (let n = 0; n < CREATES; n++) {
-      const r = rowOf(n);
-      const now = clock.next();
-      insert.run(r.id, r.company, r.list, r.rid, JSON.stringify(r.data), 0, r.by, now, now);
-    }
-    const bareInsert = perSecond(CREATES, performance.now() - t);
-    bareDb.close();
+    // Bare SQLite: one committed INSERT per row, as the server makes them; timed once before the
+    // server's creates and once after, into a database of its own each time, so that both see
+    // the same moment of a shared machine's load (its disk's syncs vary most).
+    const bareInserts = (name: string) => {
+      const bareDb = openDb(join(scratch, name));
+      const clock = makeClock(0);
+      const insert = bareDb.prepare(INSERT);
+      const start = performance.now();
+      for (let n = 0; n < CREATES; n++) {
+        const r = rowOf(n);
+        const now = clock.next();
+        insert.run(r.id, r.company, r.list, r.rid, JSON.stringify(r.data), 0, r.by, now, now);
+      }
+      const ms = performance.now() - start;
+      bareDb.close();
+      return ms;
+    };
+    let bareMs = bareInserts("bare-before");
 
     const dataDir = join(scratch, "server");
     const stations = [
@@ -155,6 +161,8 @@ export async function measureServer(): Promise<ServerFigure[]> {
     const token = await signIn(server.url);
     const together = perSecond(CREATES, await createFrom(server.url, token, 0, CREATES, CLIENTS));
     const alone = perSecond(CREATES, await createFrom(server.url, token, CREATES, 2 * CREATES, 1));
+    bareMs += bareInserts("bare-after");
+    const bareInsert = perSecond(2 * CREATES, bareMs);
 
     const known: number[] = [];
     const unknown: number[] = [];
@@ -208,7 +216,7 @@ export async function measureServer(): Promise<ServerFigure[]> {
 
     // Bare SQLite: the same pages straight from the file.
     const select = db.prepare(SELECT);
-    t = performance.now();
+    let t = performance.now();
     let bareRows = 0;
     for (let page = 0; page * PAGE < PULLED; page++) {
       bareRows += select.all(...COMPANIES, PAGE, page * PAGE).length;
