@@ -4,7 +4,8 @@ import type { Db } from "./db.ts";
  * Group commit: the writes that arrive together (in the turns of the event loop until one brings
  * no new write, at most a few) are made in one transaction, so one sync of the write-ahead log
  * covers them all. Each write runs under a savepoint of its own, so one that fails (a record that
- * exists, a refused change) leaves the others in. Every caller is answered only after the commit, so a confirmed write is on disk.
+ * exists, a refused change) leaves the others in. Every caller is answered only after the
+ * commit, so a confirmed write is on disk.
  */
 export type Writer = {
   /** Runs `work` inside the next transaction and gives its result once that is committed. */
