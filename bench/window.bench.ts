@@ -202,6 +202,8 @@ try {
     const home = path.join(scratch, `home-${size}`);
     step(`${size} receipts: starting`);
     const { program, page, startMs } = await startAndHome(home, shop.dir);
+    // Before the steps below add lists of their own to the folder.
+    const bareLoadMs = bareLoad(shop.dir);
     step("bridge");
     const load = await page.evaluate(
       (name) => performance.getEntriesByName(name).at(-1)?.duration ?? Number.NaN,
@@ -242,7 +244,7 @@ try {
         figure: "screens' first load of the lists",
         size,
         ms: load,
-        bare: bareLoad(shop.dir),
+        bare: bareLoadMs,
         bareIs: "read + parse in Node",
       },
       {
