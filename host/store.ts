@@ -411,6 +411,13 @@ export function listRows(fileName: string): ListRows | null | undefined {
   return now === null ? null : now.rows;
 }
 
+/** The rows the store holds for a list file while the file is still that text; it is never read here. */
+export function heldRows(fileName: string): ListRows | undefined {
+  const file = safeFile(fileName);
+  const known = knownRows.get(file);
+  return known && heldStamp(file) === known.stamp ? known.rows : undefined;
+}
+
 /** Rows parsed between two pauses of `holdRows`. */
 const HOLD_SLICE = 2_000;
 

@@ -2,7 +2,7 @@
 // PC's list files, and the full compare that heals a PC that was away.
 import fs from "node:fs";
 import { type ListRows, layIn, pieceOf, rowsOfValue, splitRows, textOf } from "../list-rows.ts";
-import { dataGetPath, dataRead, holdRows, listRows, writeListFile } from "../store.ts";
+import { dataGetPath, dataRead, heldRows, holdRows, listRows, writeListFile } from "../store.ts";
 import { readJ, writeJ } from "./live-files.ts";
 import {
   clearStuck,
@@ -81,8 +81,12 @@ function companyFilter(): string {
  * rows after the last one of the page before, so rows saved meanwhile are never skipped. A page
  * that fails is asked again with fewer rows. The server may answer fewer rows than asked when
  * they are large, and then names that number as `perPage`: a full page means more may follow.
+ * `onPage` is given each page's rows as they come.
  */
-export async function pull(since: string): Promise<ServerRow[]> {
+export async function pull(
+  since: string,
+  onPage: (rows: readonly ServerRow[]) => void = () => {},
+): Promise<ServerRow[]> {
   const rows: ServerRow[] = [];
   let after = since;
   let size = 0;
@@ -110,6 +114,7 @@ export async function pull(since: string): Promise<ServerRow[]> {
     const items = answer.data.items;
     if (!answer.ok || !Array.isArray(items)) throw new Error(`pull ${answer.status}`);
     rows.push(...(items as ServerRow[]));
+    onPage(items as ServerRow[]);
     const answered = Number(answer.data.perPage);
     const full = Math.min(perPage, answered > 0 ? answered : perPage);
     if (items.length === 0 || items.length < full) break;
@@ -221,55 +226,69 @@ function merged(file: string, list: string, rows: ServerRow[]): unknown {
 }
 
 /**
- * Pieces of rows pulled for a full compare, made in slices before the rows are taken in. A piece
- * equal to the one the store holds for that row is that very text, so taking the row in finds it
- * unchanged at once.
+ * Pieces of rows pulled for a full compare, made page by page while the next page is on the way.
+ * A piece equal to the one the store holds for that row is that very text, so taking the row in
+ * finds it unchanged at once.
  */
 const madePieces = new WeakMap<object, string>();
 const pieceFor = (row: Row) => madePieces.get(row) ?? pieceOf(row);
 
-/** Rows whose pieces are made between two pauses. */
+/** Rows matched with the held pieces between two pauses. */
 const PIECE_SLICE = 1_000;
 
-/** The pieces of the rows of one list, made as one text (much quicker than row by row). */
-function makeListPieces(company: string, list: string, rows: readonly ServerRow[]): void {
-  let held: ListRows | null | undefined;
-  try {
-    held = listRows(fileFor(company, list));
-  } catch {
-    held = undefined;
-  }
-  const pieces = splitRows(
-    JSON.stringify(
-      rows.map((row) => row.data),
-      null,
-      2,
-    ),
-  );
-  rows.forEach((row, at) => {
+/**
+ * The pieces of rows of one list: those not made yet as one text (much quicker than row by row),
+ * then each matched with the piece the store holds for its row, if it holds the list's rows.
+ */
+function pieceRows(company: string, list: string, rows: readonly ServerRow[]): void {
+  const fresh = rows.filter((row) => !madePieces.has(row.data as Row));
+  const pieces =
+    fresh.length > 0
+      ? splitRows(
+          JSON.stringify(
+            fresh.map((row) => row.data),
+            null,
+            2,
+          ),
+        )
+      : [];
+  fresh.forEach((row, at) => {
     const data = row.data as Row;
-    const piece = pieces?.length === rows.length ? (pieces[at] as string) : pieceOf(data);
-    const known = held?.byId.get(row.rid);
-    madePieces.set(data, known === piece ? known : piece);
+    madePieces.set(data, pieces?.length === fresh.length ? (pieces[at] as string) : pieceOf(data));
   });
+  const held = heldRows(fileFor(company, list));
+  if (!held) return;
+  for (const row of rows) {
+    const known = held.byId.get(row.rid);
+    if (known !== undefined && known === madePieces.get(row.data as Row))
+      madePieces.set(row.data as Row, known);
+  }
 }
 
-/** Makes the pieces of the rows in slices, with a pause between them for the line's rows. */
-async function makePieces(rows: readonly ServerRow[]): Promise<void> {
+/** Makes the pieces of the rows of lists of rows, list by list. */
+function pieceLists(rows: readonly ServerRow[]): void {
+  const lists = new Map<string, ServerRow[]>();
+  for (const row of rows) {
+    if (!wellFormed(row) || row.gone || listKind(row.list) !== "rows") continue;
+    const name = `${row.company}/${row.list}`;
+    const group = lists.get(name);
+    if (group) group.push(row);
+    else lists.set(name, [row]);
+  }
+  for (const group of lists.values()) {
+    const { company, list } = group[0] as ServerRow;
+    pieceRows(company, list, group);
+  }
+}
+
+/**
+ * Matches the pulled rows' pieces with the held ones in slices, with a pause between them for
+ * the line's rows: the pages that came before a list's rows were held are matched now.
+ */
+async function matchPieces(rows: readonly ServerRow[]): Promise<void> {
   for (let at = 0; at < rows.length; at += PIECE_SLICE) {
     await new Promise((resolve) => setImmediate(resolve));
-    const lists = new Map<string, ServerRow[]>();
-    for (const row of rows.slice(at, at + PIECE_SLICE)) {
-      if (!wellFormed(row) || row.gone || listKind(row.list) !== "rows") continue;
-      const name = `${row.company}/${row.list}`;
-      const group = lists.get(name);
-      if (group) group.push(row);
-      else lists.set(name, [row]);
-    }
-    for (const group of lists.values()) {
-      const { company, list } = group[0] as ServerRow;
-      makeListPieces(company, list, group);
-    }
+    pieceLists(rows.slice(at, at + PIECE_SLICE));
   }
 }
 
@@ -539,12 +558,12 @@ export async function reconcile(): Promise<void> {
   const server = new Map<string, ServerRow>();
   await pulling(async () => {
     const began = sendSerialNow();
-    const [rows] = await Promise.all([pull(""), holdLists()]);
+    const [rows] = await Promise.all([pull("", pieceLists), holdLists()]);
     for (const row of rows) {
       server.set(keyOf(row), row);
       markKnown(keyOf(row));
     }
-    await makePieces(rows);
+    await matchPieces(rows);
     takeIn(
       rows.filter((row) => !isStuck(keyOf(row))),
       { sentAfter: began, whole: true },
