@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { layIn } from "./list-rows.ts";
 import {
   dataRead,
   dataReadBak,
@@ -16,6 +17,7 @@ import {
   safeFile,
   setLandedWriteHook,
   stampOf,
+  writeLaidRows,
 } from "./store.ts";
 
 let dir: string;
@@ -286,5 +288,75 @@ describe("the rows of a list held for the live link", () => {
       ["r0", "written"],
       ["r1", "written"],
     ]);
+  });
+});
+
+describe("rows laid into a held list", () => {
+  type Row = Record<string, unknown>;
+  const A = { id: "a", name: "یەکەم", lines: [{ qty: 1 }] };
+  const B = { id: "b", name: "دووەم" };
+  const C = { id: "c", total: 3 };
+  const OTHER = { note: "no id" };
+  const cases: [string, Row[], [string, Row | null][], Row[]][] = [
+    [
+      "a row changed in place and one added",
+      [A, B, C],
+      [
+        ["b", { id: "b", name: "گۆڕا" }],
+        ["d", { id: "d" }],
+      ],
+      [A, { id: "b", name: "گۆڕا" }, C, { id: "d" }],
+    ],
+    ["a row added at the end", [A, B], [["c", C]], [A, B, C]],
+    [
+      "rows taken out, first and last",
+      [A, B, C],
+      [
+        ["a", null],
+        ["c", null],
+      ],
+      [B],
+    ],
+    [
+      "every row taken out",
+      [A, B],
+      [
+        ["a", null],
+        ["b", null],
+      ],
+      [],
+    ],
+    ["a row with no id kept after the rows", [A, OTHER, B], [["b", C]], [A, C, OTHER]],
+    [
+      "the first row changed into a longer one",
+      [A, B],
+      [["a", { ...A, name: "یەکەمی درێژتر" }]],
+      [{ ...A, name: "یەکەمی درێژتر" }, B],
+    ],
+  ];
+
+  it.each(cases)("writes the same text as the whole list would give: %s", (_, before, laid, after) => {
+    dataWrite("receipts", JSON.stringify(before, null, 2));
+    const held = listRows("receipts");
+    if (!held) throw new Error("not held");
+    const rows = layIn(held, laid);
+    if (!rows) throw new Error("nothing laid");
+    writeLaidRows("receipts", rows, held);
+    expect(text("receipts.json")).toBe(JSON.stringify(after, null, 2));
+    // The next write is checked against the rows just written.
+    const { stamp } = dataReadStamped("receipts");
+    expect(stamp).toBe(stampOf(text("receipts.json")));
+    expect(dataWrite("receipts", JSON.stringify([...after, A], null, 2), stamp)).toBe(true);
+  });
+
+  it("writes the laid rows whole when the file changed behind the store", () => {
+    dataWrite("receipts", JSON.stringify([A, B], null, 2));
+    const held = listRows("receipts");
+    if (!held) throw new Error("not held");
+    fs.writeFileSync(file("receipts.json"), JSON.stringify([C], null, 2));
+    const rows = layIn(held, [["b", null]]);
+    if (!rows) throw new Error("nothing laid");
+    writeLaidRows("receipts", rows, held);
+    expect(text("receipts.json")).toBe(JSON.stringify([A], null, 2));
   });
 });

@@ -392,13 +392,41 @@ export function dataWriteRows(
   if (held === undefined) return "unknown";
   if (held === "stale") return "stale";
   // Rows left alone are the very texts held, so telling them apart costs no comparison of texts.
-  const pieces = plannedPieces(held.rows.order, change);
-  const bytes = laidBytes(held.bytes, held.rows.order, change.plan, pieces);
+  return writeStamped(name, laidText(held, change.plan, plannedPieces(held.rows.order, change)), basedOn);
+}
+
+/** The new text of a plan laid into held rows, its bytes made from slices of the held bytes. */
+function laidText(held: HeldRows, plan: readonly number[], pieces: string[]): NewText {
+  const bytes = laidBytes(held.bytes, held.rows.order, plan, pieces);
   // Every old row first, in place: the new bytes begin with all of the old ones but their close.
   const upTo = held.bytes.length - CLOSE;
-  const keepsAll = change.plan[0] === 0 && change.plan[1] === held.rows.order.length;
+  const keepsAll = plan[0] === 0 && plan[1] === held.rows.order.length;
   const carried = held.open && keepsAll ? { open: held.open, upTo } : undefined;
-  return writeStamped(name, { bytes, pieces, carried }, basedOn);
+  return { bytes, pieces, carried };
+}
+
+/**
+ * The plan of a list of rows made from held rows: runs of held pieces kept as they were, by place,
+ * as (place, count), and every other piece as (-1, count).
+ */
+function planFrom(old: ListRows, next: ListRows): number[] {
+  const placeOf = new Map<string, number>();
+  old.ids.forEach((id, at) => {
+    if (id !== undefined) placeOf.set(id, at);
+  });
+  const plan: number[] = [];
+  let runFrom = Number.NaN;
+  for (let i = 0; i < next.order.length; i++) {
+    const id = next.ids[i];
+    const at = id === undefined ? undefined : placeOf.get(id);
+    const from = at !== undefined && old.order[at] === next.order[i] ? at : -1;
+    const last = plan.length - 2;
+    if (last >= 0 && (from === -1 ? plan[last] === -1 : from === runFrom)) {
+      plan[last + 1] = (plan[last + 1] as number) + 1;
+    } else plan.push(from, 1);
+    runFrom = from === -1 ? Number.NaN : from + 1;
+  }
+  return plan;
 }
 
 /**
@@ -456,6 +484,20 @@ export async function holdRows(fileName: string): Promise<void> {
 /** The live link's write of rows from the other PCs (a text it made): the same safe write. */
 export function writeListFile(fileName: string, content: string, rows?: ListRows): void {
   writeKnown(safeFile(fileName), textBytes(content), rows);
+}
+
+/**
+ * The live link's write of rows it laid into the rows the store holds for the file (`from`): the
+ * same safe write, with the rows kept from `from` written as slices of its bytes.
+ */
+export function writeLaidRows(fileName: string, rows: ListRows, from: ListRows): void {
+  const file = safeFile(fileName);
+  const held = knownRows.get(file);
+  if (held?.rows !== from || heldStamp(file) !== held.stamp || rows.order.length === 0) {
+    writeKnown(file, textBytes(textOf(rows.order)), rows);
+    return;
+  }
+  writeKnown(file, laidText(held, planFrom(from, rows), rows.order), rows);
 }
 
 const FOLDER_OPENERS: Partial<Record<NodeJS.Platform, string>> = { win32: "explorer", darwin: "open" };

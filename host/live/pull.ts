@@ -1,8 +1,16 @@
 // The receiving half of the live link: taking the other PCs' rows from the server into this
 // PC's list files, and the full compare that heals a PC that was away.
 import fs from "node:fs";
-import { type ListRows, layIn, pieceOf, rowsOfValue, splitRows, textOf } from "../list-rows.ts";
-import { dataGetPath, dataRead, heldRows, holdRows, listRows, writeListFile } from "../store.ts";
+import { type ListRows, layIn, pieceOf, rowsOfValue, splitRows } from "../list-rows.ts";
+import {
+  dataGetPath,
+  dataRead,
+  heldRows,
+  holdRows,
+  listRows,
+  writeLaidRows,
+  writeListFile,
+} from "../store.ts";
 import { readJ, writeJ } from "./live-files.ts";
 import {
   clearStuck,
@@ -314,7 +322,7 @@ function mergedText(
   file: string,
   list: string,
   rows: ServerRow[],
-): { text: string; rows?: ListRows } | undefined {
+): { text: string; rows?: ListRows; from?: undefined } | { rows: ListRows; from: ListRows } | undefined {
   const held = listKind(list) === "rows" ? rowsToLayIn(file) : undefined;
   if (held) {
     const laid = layIn(
@@ -322,7 +330,7 @@ function mergedText(
       rows.map((row) => [row.rid, row.gone ? null : (row.data as Row)] as const),
       pieceFor,
     );
-    return laid && { text: textOf(laid.order), rows: laid };
+    return laid && { rows: laid, from: held };
   }
   const value = merged(file, list, rows);
   if (value === undefined) return undefined;
@@ -362,7 +370,7 @@ export function applyRemote(rows: readonly ServerRow[], sentAfter = Number.POSIT
   let settled = rows.length;
   for (const [name, group] of groups) {
     const file = fileFor(group.company, group.list);
-    let next: { text: string; rows?: ListRows } | undefined;
+    let next: ReturnType<typeof mergedText>;
     try {
       next = mergedText(file, group.list, group.rows);
     } catch (error) {
@@ -371,9 +379,11 @@ export function applyRemote(rows: readonly ServerRow[], sentAfter = Number.POSIT
       settled = Math.min(settled, group.first);
       continue;
     }
-    if (next === undefined) continue;
-    const { text, rows: laid } = next;
-    whileMerging(() => writeListFile(file, text, laid));
+    const laid = next;
+    if (laid === undefined) continue;
+    whileMerging(() =>
+      laid.from ? writeLaidRows(file, laid.rows, laid.from) : writeListFile(file, laid.text, laid.rows),
+    );
     written.push(name);
   }
   if (written.length > 0) tellLists(written);
