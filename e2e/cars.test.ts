@@ -6,13 +6,15 @@ import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { thisMonth } from "../texts/dates.ts";
-import { type Program, startProgram, tempHome } from "./program.ts";
+import { type Program, tempHome } from "./program.ts";
 import { atBothSizes } from "./screenshots.ts";
 import {
   closeNote as closeNoteOf,
   enterCompany,
   press as pressIn,
   noteText as readNote,
+  startAtLauncher,
+  statCard,
 } from "./window-steps.ts";
 
 let program: Program;
@@ -61,10 +63,8 @@ beforeAll(async () => {
       createdAt: 2,
     },
   ]);
-  program = await startProgram({ home });
+  program = await startAtLauncher({ home });
   page = program.page;
-  await page.setViewport({ width: 1366, height: 768 });
-  await page.waitForSelector(".launcher [data-company]");
 });
 afterAll(async () => {
   await program?.stop();
@@ -74,14 +74,7 @@ const press = (text: string) => pressIn(page, text, ".screen");
 const noteText = () => readNote(page);
 const closeNote = () => closeNoteOf(page);
 
-const card = (label: string) =>
-  page.evaluate(
-    (wanted) =>
-      [...document.querySelectorAll(".cars-screen .stat-card")]
-        .find((c) => c.querySelector(".stat-label")?.textContent === wanted)
-        ?.querySelector(".stat-value")?.textContent ?? "",
-    label,
-  );
+const card = (label: string) => statCard(page, ".cars-screen", label);
 const rowCells = () =>
   page.$$eval(".cars-table tbody tr[data-id]", (found) =>
     found.map((tr) => [...tr.querySelectorAll("td")].slice(0, -1).map((td) => td.textContent?.trim() ?? "")),

@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { watchPapersOf } from "./paper-watch.ts";
 import { pdfsNow, printedSince } from "./printed-pdf.ts";
 import { hasPrinter, PRINTER } from "./printer.ts";
-import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
-import { closeNote, noteText, press } from "./window-steps.ts";
+import { type Program, tempHome } from "./program.ts";
+import { atBothSizes } from "./screenshots.ts";
+import { closeNote, enterCompany, noteText, press, startAtLauncher } from "./window-steps.ts";
 
 let program: Program;
 let data: string;
@@ -69,26 +69,14 @@ beforeAll(async () => {
     }),
     contract("c2", "CT-0002", { visits: 4, end: "2026-06-30", createdAt: 1_760_000_000_001 }),
   ]);
-  program = await startProgram({ home });
+  program = await startAtLauncher({ home });
   page = program.page;
-  await page.setViewport({ width: 1366, height: 768 });
-  await page.waitForSelector(".launcher [data-company]");
-  await page.click("[data-company=clean]");
-  await page.waitForSelector(".home-card");
+  await enterCompany(page, "clean");
   await watchPapersOf(page);
 });
 afterAll(async () => {
   await program?.stop();
 });
-
-/** Pictures at 1366×768 and 1920×1080 (only when pictures are asked for). */
-async function atBothSizes(name: string): Promise<void> {
-  if (process.env.DRAVIK_SCREENSHOTS !== "1") return;
-  await page.setViewport({ width: 1920, height: 1080 });
-  await keepScreenshot(page, `${name}-1920`);
-  await page.setViewport({ width: 1366, height: 768 });
-  await keepScreenshot(page, `${name}-1366`);
-}
 
 const count = (text: string, word: string) => text.split(word).length - 1;
 
@@ -96,17 +84,17 @@ describe("the contracts screen in the real window", () => {
   it("marks the fourth of eight visits, prints the paper with it, and takes it back", async () => {
     await page.click(".side-items [data-item=contracts]");
     await page.waitForSelector('.contracts-table tr[data-code="CT-0001"]');
-    await atBothSizes("contracts-list");
+    await atBothSizes(page, "contracts-list");
     await page.click('.contracts-table tr[data-code="CT-0001"]');
     await page.waitForSelector(".visits-table .visit-entry");
-    await atBothSizes("contracts-open");
+    await atBothSizes(page, "contracts-open");
 
     const before = pdfsNow();
     await press(page, "سەردانکرا", ".contracts-screen");
     await page.waitForFunction(() => document.body.textContent?.includes("چاپ بکرێت یان بە واتسئاپ"));
     const stored = list("contracts").find((row) => row.id === "c1") as { done: Row[] };
     expect(stored.done).toHaveLength(4);
-    await atBothSizes("contracts-visit-question");
+    await atBothSizes(page, "contracts-visit-question");
     await press(page, "چاپکردن", ".contracts-screen");
     expect(await noteText(page)).toBe("سەردان تۆمارکرا");
     await closeNote(page);
@@ -128,10 +116,10 @@ describe("the contracts screen in the real window", () => {
   it("shows the edit dialog and its contents picker", async () => {
     await press(page, "دەستکاری گرێبەست", ".contracts-screen");
     await page.waitForSelector(".edit-grid");
-    await atBothSizes("contracts-edit");
+    await atBothSizes(page, "contracts-edit");
     await page.click(".contents-box");
     await page.waitForSelector(".item-rows");
-    await atBothSizes("contracts-items");
+    await atBothSizes(page, "contracts-items");
     await press(page, "تەواو", ".contracts-screen");
     await press(page, "پاشەکەوتکردن", ".contracts-screen");
     expect(await noteText(page)).toBe("گرێبەست پاشەکەوتکرا");

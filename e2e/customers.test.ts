@@ -8,9 +8,9 @@ import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { watchPapersOf } from "./paper-watch.ts";
 import { pdfsNow, printedSince } from "./printed-pdf.ts";
-import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
-import { closeNote, enterCompany, noteText, press } from "./window-steps.ts";
+import { type Program, tempHome } from "./program.ts";
+import { atBothSizes } from "./screenshots.ts";
+import { closeNote, enterCompany, noteText, press, startAtLauncher } from "./window-steps.ts";
 
 const PRINTER = "DravikPDF";
 const hasPrinter = spawnSync("lpstat", ["-p", PRINTER]).status === 0;
@@ -103,26 +103,14 @@ beforeAll(async () => {
   write("laundry_customer_money", [
     money("d-r2", "l1", "debt", 15_000, { receiptId: "r2", note: "وەسڵ #2", createdAt: 1_760_000_000_002 }),
   ]);
-  program = await startProgram({ home });
+  program = await startAtLauncher({ home });
   page = program.page;
-  await page.setViewport({ width: 1366, height: 768 });
-  await page.waitForSelector(".launcher [data-company]");
-  await page.click("[data-company=clean]");
-  await page.waitForSelector(".home-card");
+  await enterCompany(page, "clean");
   await watchPapersOf(page);
 });
 afterAll(async () => {
   await program?.stop();
 });
-
-/** Pictures at 1366×768 and 1920×1080 (only when pictures are asked for). */
-async function atBothSizes(name: string): Promise<void> {
-  if (process.env.DRAVIK_SCREENSHOTS !== "1") return;
-  await page.setViewport({ width: 1920, height: 1080 });
-  await keepScreenshot(page, `${name}-1920`);
-  await page.setViewport({ width: 1366, height: 768 });
-  await keepScreenshot(page, `${name}-1366`);
-}
 
 async function openCustomers(): Promise<void> {
   await page.click(".side-items [data-item=home]");
@@ -147,7 +135,7 @@ async function typeInBox(label: string, text: string): Promise<void> {
 describe("clean", () => {
   it("adds a customer; the same phone typed with +964 shows the notice that opens its owner", async () => {
     await openCustomers();
-    await atBothSizes("customers-clean");
+    await atBothSizes(page, "customers-clean");
     await press(page, "کڕیاری نوێ", ".customers-screen");
     await page.waitForSelector("[role=dialog]");
     // The focus starts in the name.
@@ -171,7 +159,7 @@ describe("clean", () => {
     await page.keyboard.type("+964 780 444 5566");
     await page.waitForSelector("[role=dialog] .same-phone");
     expect(await page.$eval(".same-phone strong", (owner) => owner.textContent)).toContain("ئاراس جەلال");
-    await atBothSizes("customers-box-notice");
+    await atBothSizes(page, "customers-box-notice");
     await press(page, "کردنەوە", ".customers-screen");
     await page.waitForSelector(".customer-account");
     expect(await page.$eval(".customer-account .page-title", (title) => title.textContent)).toBe(
@@ -186,14 +174,14 @@ describe("clean", () => {
     await page.evaluate(() => document.querySelector<HTMLElement>(".deleted-count")?.click());
     await page.waitForSelector(".deleted-table tr[data-id=k4]");
     expect(await page.$eval(".deleted-table tr[data-id=k4]", (row) => row.textContent)).toContain("6,000");
-    await atBothSizes("customers-deleted");
+    await atBothSizes(page, "customers-deleted");
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
   });
 
   it("takes 30,000 with a 5,000 discount on a 50,000 debt, prints its receipt, and deletes it with its discount", async () => {
     await openAccount("k1");
-    await atBothSizes("customers-account-clean");
+    await atBothSizes(page, "customers-account-clean");
     await press(page, "پارەدان", ".customer-account");
     await page.waitForSelector("[role=dialog]");
     await typeInBox("بڕی پارە", "30000");
@@ -202,7 +190,7 @@ describe("clean", () => {
     await page.waitForFunction(() =>
       document.querySelector("[role=dialog] .modal-title")?.textContent?.startsWith("وەسڵی پارەدان"),
     );
-    await atBothSizes("customers-question");
+    await atBothSizes(page, "customers-question");
     const ledger = list("customer_money");
     const payment = ledger.find((row) => row.kind === "payment" && row.customerId === "k1") as Row;
     expect(payment).toMatchObject({ amount: 30_000, before: 50_000, no: 2 });
@@ -262,7 +250,7 @@ describe("laundry", () => {
       ["4", "لای ئێمە"],
       ["3", "گەڕێنرایەوە · 05/11/2026"],
     ]);
-    await atBothSizes("customers-account-laundry");
+    await atBothSizes(page, "customers-account-laundry");
   });
 });
 
@@ -271,7 +259,7 @@ describe("wood", () => {
     await enterCompany(page, "wood");
     await openCustomers();
     expect(await page.$eval(`tr[data-id="w2"] .debt-pills`, (pills) => pills.textContent)).toBe("300,000$40");
-    await atBothSizes("customers-wood");
+    await atBothSizes(page, "customers-wood");
   });
 
   it("clears $100 with $50 and 75,000 dinars at 1,500; without the rate nothing is written", async () => {
@@ -289,7 +277,7 @@ describe("wood", () => {
 
     await typeInBox("نرخ · ١ دۆلار = ؟ دینار", "1500");
     expect(await page.$eval("[data-testid=mix-sum]", (sum) => sum.textContent)).toContain("$100");
-    await atBothSizes("customers-wood-mix");
+    await atBothSizes(page, "customers-wood-mix");
     await press(page, "زیادکردن", ".customer-account");
     await press(page, "نەخێر", ".customer-account");
     expect(await noteText(page)).toBe("پارەدان زیادکرا");

@@ -6,13 +6,15 @@ import path from "node:path";
 import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { displayDate, thisMonth } from "../texts/dates.ts";
-import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
+import { type Program, tempHome } from "./program.ts";
+import { atBothSizes, keepScreenshot } from "./screenshots.ts";
 import {
   closeNote as closeNoteOf,
   enterCompany,
+  openOnPhone,
   press as pressIn,
   noteText as readNote,
+  startAtLauncher,
 } from "./window-steps.ts";
 
 let program: Program;
@@ -20,11 +22,6 @@ let data: string;
 let page: Page;
 
 const month = thisMonth();
-const SIZES = [
-  [1366, 768],
-  [1920, 1080],
-] as const;
-
 beforeAll(async () => {
   const home = tempHome();
   data = path.join(home, "data");
@@ -65,10 +62,8 @@ beforeAll(async () => {
       endDate: "2025-01-12",
     },
   ]);
-  program = await startProgram({ home });
+  program = await startAtLauncher({ home });
   page = program.page;
-  await page.setViewport({ width: 1366, height: 768 });
-  await page.waitForSelector(".launcher [data-company]");
 });
 afterAll(async () => {
   await program?.stop();
@@ -122,14 +117,6 @@ async function pressInRow(name: string, text: string | { title: string }): Promi
   );
 }
 
-async function shoot(name: string): Promise<void> {
-  for (const [width, height] of SIZES) {
-    await page.setViewport({ width, height });
-    await keepScreenshot(page, `${name}-${width}`);
-  }
-  await page.setViewport({ width: 1366, height: 768 });
-}
-
 describe("move", () => {
   it("keeps a day worker's days and pays, refuses paying more than is owed, and carries a rename", async () => {
     await enter("move");
@@ -140,7 +127,7 @@ describe("move", () => {
     await page.click("[role=dialog] input[aria-label='کار']");
     await page.keyboard.type("هەڵگر");
     await page.keyboard.press("Enter");
-    await shoot("employees-form-move");
+    await atBothSizes(page, "employees-form-move");
     await press("زیادکردن");
     expect(await noteText()).toBe("کارمەند زیادکرا");
     expect(await page.$eval(".note-box .note-number", (p) => p.textContent)).toBe("E-0002");
@@ -164,7 +151,7 @@ describe("move", () => {
       await (tick.asElement() as ElementHandle<HTMLInputElement>).click();
       await page.type(`input[aria-label='پارەی ڕۆژ ${displayDate(date)}']`, "25");
     }
-    await shoot("employees-days-worker");
+    await atBothSizes(page, "employees-days-worker");
     await press("پاشەکەوتکردن");
     expect(await noteText()).toBe("ڕۆژەکان پاشەکەوتکران");
     await closeNote();
@@ -193,13 +180,13 @@ describe("move", () => {
         (i) => (i as HTMLInputElement).value,
       ),
     ).toBe("30");
-    await shoot("employees-money");
+    await atBothSizes(page, "employees-money");
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
 
     await pressInRow("شوان", "ڕۆژەکانی نەهاتن");
     await page.waitForSelector("[role=dialog] .emp-days");
-    await shoot("employees-days-monthly");
+    await atBothSizes(page, "employees-days-monthly");
     await press("پاشگەزبوونەوە");
 
     await pressInRow("شوان", { title: "دەستکاری" });
@@ -212,25 +199,11 @@ describe("move", () => {
     await closeNote();
     expect(list("move_receipts")[0]).toMatchObject({ lines: [{ staff: ["شوان ئەحمەد"] }] });
     expect(await rowText("شوان ئەحمەد")).toContain("ڕۆژی نەهاتن: 0");
-    await shoot("employees-list-move");
+    await atBothSizes(page, "employees-list-move");
   });
 
   it("shows the days and money as pages in the phone layout", async () => {
-    await page.evaluate(() => {
-      location.search = "?company=move&phone=1";
-    });
-    await page.waitForFunction(
-      () => location.search.includes("phone=1") && !!document.querySelector(".phone-bar"),
-    );
-    await page.setViewport({ width: 390, height: 844 });
-    await page.waitForSelector(".home-card");
-    await page.evaluate(() =>
-      (
-        [...document.querySelectorAll(".home-card")].find((card) =>
-          card.textContent?.includes("کارمەندان"),
-        ) as HTMLElement
-      ).click(),
-    );
+    await openOnPhone(page, "?company=move&phone=1", "کارمەندان");
     await page.waitForSelector(".emp-screen .emp-table");
     await pressInRow("هێمن", "ماوە");
     await page.waitForSelector(".emp-page");
@@ -261,7 +234,7 @@ describe("clean", () => {
     const dara = await rowText("دارا");
     expect(dara).toContain("تەواوبوو");
     expect(dara).toContain("10/01/2025 → 12/01/2025");
-    await shoot("employees-list-clean");
+    await atBothSizes(page, "employees-list-clean");
     await press("کارمەندی نوێ");
     await page.waitForSelector("[role=dialog] .emp-form");
     await page.keyboard.type(" ئاراس ");
@@ -276,7 +249,7 @@ describe("clean", () => {
       await page.$eval("[role=dialog] input[aria-label='مووچە']", (i) => (i as HTMLInputElement).value),
     ).toBe("450,000");
     await press("کاتی");
-    await shoot("employees-form-clean");
+    await atBothSizes(page, "employees-form-clean");
     await page.keyboard.press("Escape");
   });
 });

@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { balanceOf } from "../records/money-math.ts";
 import type { MoneyRow } from "../records/types/money.ts";
 import { thisMonth, today } from "../texts/dates.ts";
-import { type Program, startProgram, tempHome } from "./program.ts";
+import { type Program, tempHome } from "./program.ts";
 import { atBothSizes } from "./screenshots.ts";
-import { closeNote, enterCompany, noteText, press as pressIn } from "./window-steps.ts";
+import { closeNote, enterCompany, noteText, press as pressIn, startAtLauncher } from "./window-steps.ts";
 
 let program: Program;
 let data: string;
@@ -108,10 +108,8 @@ beforeAll(async () => {
       date: "2025-05-03",
     },
   ]);
-  program = await startProgram({ home });
+  program = await startAtLauncher({ home });
   page = program.page;
-  await page.setViewport({ width: 1366, height: 768 });
-  await page.waitForSelector(".launcher [data-company]");
   await enterCompany(page, "clean");
 });
 afterAll(async () => {

@@ -6,17 +6,17 @@ import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
-import { closeNote as closeNoteOf, press as pressIn, noteText as readNote } from "./window-steps.ts";
+import { atBothSizes, keepScreenshot } from "./screenshots.ts";
+import {
+  closeNote as closeNoteOf,
+  openOnPhone,
+  press as pressIn,
+  noteText as readNote,
+} from "./window-steps.ts";
 
 let program: Program;
 let data: string;
 let page: Page;
-
-const SIZES = [
-  [1366, 768],
-  [1920, 1080],
-] as const;
 
 beforeAll(async () => {
   const home = tempHome();
@@ -42,14 +42,6 @@ const press = (text: string) => pressIn(page, text, ".hire-screen");
 const noteText = () => readNote(page);
 const closeNote = () => closeNoteOf(page);
 const field = (label: string) => `[role=dialog] [aria-label='${label}']`;
-
-async function shoot(name: string): Promise<void> {
-  for (const [width, height] of SIZES) {
-    await page.setViewport({ width, height });
-    await keepScreenshot(page, `${name}-${width}`);
-  }
-  await page.setViewport({ width: 1366, height: 768 });
-}
 
 async function addDriver(name: string, phone = ""): Promise<void> {
   await press("شۆفێری نوێ");
@@ -126,7 +118,7 @@ describe("hires", () => {
     expect(await page.$eval(field("کرێ"), (i) => (i as HTMLInputElement).value)).toBe("50,000");
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("لە کوێوە");
     await page.type(field("بۆ کوێ"), "سلێمانی");
-    await shoot("hires-form");
+    await atBothSizes(page, "hires-form");
     await press("زیادکردن");
     expect(await noteText()).toBe("کرێ زیادکرا");
     await closeNote();
@@ -157,7 +149,7 @@ describe("hires", () => {
     expect(raw("hires")).toBe(hires);
     await page.keyboard.press("Escape");
     await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
-    await shoot("hires-driver-page");
+    await atBothSizes(page, "hires-driver-page");
 
     await press("گەڕانەوە");
     expect(await driverRow("کاروان")).toContain("30,000");
@@ -173,7 +165,7 @@ describe("hires", () => {
       await page.$$eval(".hire-driver .hire-driver-name", (names) => names.map((n) => n.textContent)),
     ).toEqual(["کاروان", "ئازاد"]);
     expect(await page.$eval(".hire-cards", (e) => e.textContent)).toContain("30,000");
-    await shoot("hires-list");
+    await atBothSizes(page, "hires-list");
 
     const drivers = raw("drivers");
     await page.evaluate(() => {
@@ -192,21 +184,7 @@ describe("hires", () => {
 
 describe("phone layout", () => {
   it("opens a driver as the whole page, with the name in the phone bar and its back to the list", async () => {
-    await page.evaluate(() => {
-      location.search = `${location.search}&phone=1`;
-    });
-    await page.waitForFunction(
-      () => location.search.includes("phone=1") && !!document.querySelector(".phone-bar"),
-    );
-    await page.setViewport({ width: 390, height: 844 });
-    await page.waitForSelector(".home-card");
-    await page.evaluate(() =>
-      (
-        [...document.querySelectorAll(".home-card")].find((card) =>
-          card.textContent?.includes("کرێ"),
-        ) as HTMLElement
-      ).click(),
-    );
+    await openOnPhone(page, `${await page.evaluate(() => location.search)}&phone=1`, "کرێ");
     await page.waitForSelector(".hire-screen .hire-drivers");
     await keepScreenshot(page, "hires-list-phone");
     await openDriver("کاروان");

@@ -8,9 +8,9 @@ import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastPaper, papersCount, watchPapersOf } from "./paper-watch.ts";
 import { hasPrinter, PRINTER } from "./printer.ts";
-import { type Program, startProgram, tempHome } from "./program.ts";
+import { type Program, tempHome } from "./program.ts";
 import { keepScreenshot } from "./screenshots.ts";
-import { closeNote, enterCompany, noteText, press } from "./window-steps.ts";
+import { closeNote, enterCompany, noteText, press, startAtLauncher } from "./window-steps.ts";
 
 const PDF_OUT = path.join(os.userInfo().homedir, "PDF");
 const pdfsNow = () =>
@@ -129,12 +129,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(data, "whatsapp-auth"), { recursive: true });
   fs.writeFileSync(path.join(data, "whatsapp-auth", "creds.json"), "{}");
   fs.writeFileSync(script, JSON.stringify({ "whatsapp-auth again": [], "whatsapp-auth": [{ open: ME }] }));
-  program = await startProgram({ home, env: { DRAVIK_WA_SCRIPT: script } });
+  program = await startAtLauncher({ home, env: { DRAVIK_WA_SCRIPT: script } });
   page = program.page;
-  await page.setViewport({ width: 1366, height: 768 });
-  await page.waitForSelector(".launcher [data-company]");
-  await page.click("[data-company=clean]");
-  await page.waitForSelector(".home-card");
+  await enterCompany(page, "clean");
   await watchPapersOf(page);
 });
 afterAll(async () => {

@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { thisMonth } from "../texts/dates.ts";
 import { pdfsNow, printedSince } from "./printed-pdf.ts";
 import { hasPrinter, PRINTER } from "./printer.ts";
-import { type Program, startProgram, tempHome } from "./program.ts";
+import { type Program, tempHome } from "./program.ts";
 import { atBothSizes, keepScreenshot } from "./screenshots.ts";
-import { enterCompany, press as pressIn } from "./window-steps.ts";
+import { enterCompany, press as pressIn, startAtLauncher, statCard } from "./window-steps.ts";
 
 let program: Program;
 let page: Page;
@@ -94,23 +94,14 @@ beforeAll(async () => {
       lines: [{ name: "قاوەیی", qty: 2.5, price: 200, staff: [] }],
     }),
   ]);
-  program = await startProgram({ home });
+  program = await startAtLauncher({ home });
   page = program.page;
-  await page.setViewport({ width: 1366, height: 768 });
-  await page.waitForSelector(".launcher [data-company]");
 });
 afterAll(async () => {
   await program?.stop();
 });
 
-const cardValue = (label: string) =>
-  page.evaluate(
-    (wanted) =>
-      [...document.querySelectorAll(".stat-card")]
-        .find((c) => c.querySelector(".stat-label")?.textContent === wanted)
-        ?.querySelector(".stat-value")?.textContent ?? "",
-    label,
-  );
+const cardValue = (label: string) => statCard(page, ".reports-screen", label);
 
 describe("the reports", () => {
   it("shows the month and prints the debtors report with both debtors and the total", async () => {

@@ -8,7 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { watchPapersOf } from "./paper-watch.ts";
 import { hasPrinter, PRINTER } from "./printer.ts";
 import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
+import { atBothSizes, keepScreenshot } from "./screenshots.ts";
+import {
+  closeNote as closeNoteOf,
+  enterCompany,
+  press as pressIn,
+  noteText as readNote,
+} from "./window-steps.ts";
 
 const PDF_OUT = path.join(os.userInfo().homedir, "PDF");
 const pdfsNow = () =>
@@ -17,6 +23,8 @@ const pdfsNow = () =>
 let program: Program;
 let data: string;
 let page: Page;
+/** The window size the sale tests run at. */
+const SIZE = { width: 1440, height: 900 };
 
 const service = (id: string, name: string, price: number, kind?: "carpet") => ({
   id,
@@ -48,10 +56,9 @@ beforeAll(async () => {
   write("laundry_services", [service("l1", "قاتی پیاوان", 4_000)]);
   program = await startProgram({ home });
   page = program.page;
-  await page.setViewport({ width: 1440, height: 900 });
+  await page.setViewport(SIZE);
   await page.waitForSelector(".launcher [data-company]");
-  await page.click("[data-company=clean]");
-  await page.waitForSelector(".home-card");
+  await enterCompany(page, "clean");
   // Every paper laid out for printing, as the text it showed.
   await watchPapersOf(page);
 });
@@ -65,49 +72,13 @@ const list = (name: string): Row[] => {
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, "utf8")) as Row[]) : [];
 };
 
-/** Presses the button with this text in the topmost box, or on the screen when no box is open. */
-async function press(text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => {
-      const boxes = [...document.querySelectorAll("[role=alertdialog], [role=dialog]")];
-      const scope = boxes.at(-1) ?? document.querySelector(".sale-screen") ?? document;
-      const button = [...scope.querySelectorAll("button")].find(
-        (b) => b.textContent?.trim() === wanted && !b.disabled,
-      );
-      button?.click();
-      return !!button;
-    },
-    { timeout: 10_000 },
-    text,
-  );
-}
-
-/** The text of the note box showing (a done or alert dialog), once it shows. */
-async function noteText(): Promise<string> {
-  const note = await page.waitForSelector(".note-box .note-text");
-  return (await note?.evaluate((p) => p.textContent ?? "")) ?? "";
-}
+const press = (text: string) => pressIn(page, text, ".sale-screen");
+const noteText = () => readNote(page);
 
 /** The large number under a done note: what the save was given ("#12", "#12 · CT-0003"). */
 const noteNumber = () => page.$eval(".note-box .note-number", (p) => p.textContent ?? "");
 
-async function closeNote(): Promise<void> {
-  await page.click(".note-box button");
-  await page.waitForFunction(() => !document.querySelector(".note-box"));
-}
-
-/** Pictures of the screen as it stands at 1366×768 and 1920×1080 (only when pictures are asked for). */
-async function atBothSizes(name: string): Promise<void> {
-  if (process.env.DRAVIK_SCREENSHOTS !== "1") return;
-  for (const [width, height] of [
-    [1366, 768],
-    [1920, 1080],
-  ] as const) {
-    await page.setViewport({ width, height });
-    await keepScreenshot(page, `${name}-${width}`);
-  }
-  await page.setViewport({ width: 1440, height: 900 });
-}
+const closeNote = () => closeNoteOf(page);
 
 /** Opens a fresh sale screen: by way of home, so no sale of an earlier test stays. */
 async function openSale(): Promise<void> {
@@ -230,7 +201,7 @@ describe("clean", () => {
     await page.waitForFunction(() => !document.querySelector(".sale-screen tr[data-line]"));
     expect(await noteText()).toBe("وەسڵ پاشەکەوتکرا");
     expect(await noteNumber()).toBe("#1");
-    await atBothSizes("sale-clean-printed-note");
+    await atBothSizes(page, "sale-clean-printed-note", SIZE);
     await closeNote();
 
     const customer = list("customers").find((c) => c.name === "هاوڕێ عومەر");
@@ -468,7 +439,7 @@ describe("clean", () => {
 
     // A save with a refused price says which field, puts the focus there and saves nothing.
     await typeInto(price, "12.5");
-    await atBothSizes("sale-clean-refused-price");
+    await atBothSizes(page, "sale-clean-refused-price", SIZE);
     const count = receiptsOf().length;
     await press("پاشەکەوتکردن");
     expect(await noteText()).toBe("نرخ · تەنها ژمارەی تەواو بنووسە");
@@ -500,22 +471,7 @@ async function tabTo(test: (active: Element) => boolean): Promise<void> {
   throw new Error(`Tab never reached ${source}`);
 }
 
-/**
- * Enters a company from the launcher; the window loads again inside it. The company shown needs no
- * load: the launcher just closes, and the first one (clean) may still have no query.
- */
-async function enter(company: string): Promise<void> {
-  await page.click(".side-head-button");
-  await page.waitForSelector(`.launcher [data-company=${company}]`);
-  await page.click(`[data-company=${company}]`);
-  await page.waitForFunction(
-    (c) =>
-      (location.search === `?company=${c}` || (c === "clean" && location.search === "")) &&
-      !!document.querySelector(".home-card"),
-    {},
-    company,
-  );
-}
+const enter = (company: string) => enterCompany(page, company);
 
 describe("move", () => {
   it("saves and prints the from and to places and the note", async () => {

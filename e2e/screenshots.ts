@@ -11,8 +11,12 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(import.meta.dirname, "screenshots", `${name}.png`) });
 }
 
-/** Pictures of the page as it stands at 1366×768 and at 1920×1080, then back at 1366×768. */
-export async function atBothSizes(page: Page, name: string): Promise<void> {
+/** Pictures of the page as it stands at 1366×768 and at 1920×1080, then back at `after`. */
+export async function atBothSizes(
+  page: Page,
+  name: string,
+  after: { width: number; height: number } = { width: 1366, height: 768 },
+): Promise<void> {
   if (process.env.DRAVIK_SCREENSHOTS !== "1") return;
   for (const [width, height] of [
     [1366, 768],
@@ -21,5 +25,5 @@ export async function atBothSizes(page: Page, name: string): Promise<void> {
     await page.setViewport({ width, height });
     await keepScreenshot(page, `${name}-${width}`);
   }
-  await page.setViewport({ width: 1366, height: 768 });
+  await page.setViewport(after);
 }

@@ -7,9 +7,15 @@ import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { ElementHandle, Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hasPrinter, PRINTER } from "./printer.ts";
-import { type Program, startProgram, tempHome } from "./program.ts";
-import { keepScreenshot } from "./screenshots.ts";
-import { closeNote, noteText as noteShown, press as pressIn } from "./window-steps.ts";
+import { type Program, tempHome } from "./program.ts";
+import { atBothSizes } from "./screenshots.ts";
+import {
+  closeNote,
+  enterCompany,
+  noteText as noteShown,
+  press as pressIn,
+  startAtLauncher,
+} from "./window-steps.ts";
 
 const PDF_OUT = path.join(os.userInfo().homedir, "PDF");
 const pdfsNow = () =>
@@ -32,27 +38,13 @@ beforeAll(async () => {
   write("services", [
     { id: "s1", name: "پاککردنەوەی ماڵ", nameAr: "", nameEn: "House cleaning", price: 50_000, createdAt: 1 },
   ]);
-  program = await startProgram({ home });
+  program = await startAtLauncher({ home });
   page = program.page;
-  await page.setViewport({ width: 1366, height: 768 });
-  await page.waitForSelector(".launcher [data-company]");
-  await page.click("[data-company=clean]");
-  await page.waitForSelector(".home-card");
+  await enterCompany(page, "clean");
 });
 afterAll(async () => {
   await program?.stop();
 });
-
-/** Keeps the screen as it is at both window sizes people use. */
-async function shots(name: string): Promise<void> {
-  for (const [width, height] of [
-    [1920, 1080],
-    [1366, 768],
-  ] as const) {
-    await page.setViewport({ width, height });
-    await keepScreenshot(page, `${name}-${width}`);
-  }
-}
 
 const press = (text: string) => pressIn(page, text, ".settings-screen");
 
@@ -178,7 +170,7 @@ describe("the settings screen", () => {
       await page.click(".side-items [data-item=home]");
       await page.click(".side-items [data-item=settings]");
       await page.waitForSelector(".settings-entry");
-      await shots("settings-entries");
+      await atBothSizes(page, "settings-entries");
       await page.click(".settings-entry");
       await page.click(".settings-pick");
       // The system's printers come in a moment after the page opens.
@@ -205,7 +197,7 @@ describe("the settings screen", () => {
       await previewLogo();
       await typeField("ناوی کۆمپانیا", "Dravik Test Cleaning");
       await typeField("دێڕی ژێر ناو بە ئینگلیزی", "Spotless homes since 2019");
-      await shots("settings-heading-ku");
+      await atBothSizes(page, "settings-heading-ku");
       await press("ئینگلیزی");
       const english = await page.$eval("[role=dialog] .paper-heading-text", (e) => ({
         align: getComputedStyle(e).textAlign,
@@ -213,7 +205,7 @@ describe("the settings screen", () => {
       }));
       expect(english.align).toBe("left");
       expect(english.text).toContain("Spotless homes since 2019");
-      await shots("settings-heading-en");
+      await atBothSizes(page, "settings-heading-en");
       await press("پاشەکەوتکردن");
       expect(await noteText()).toBe("پاشەکەوتکرا");
       await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
@@ -225,11 +217,11 @@ describe("the settings screen", () => {
       await page.type(cell("ئینگلیزی 1"), "Keep this receipt for the warranty");
       await page.type(cell("عەرەبی 2"), "يرجى الاتصال قبل الزيارة");
       await page.type(cell("ئینگلیزی 3"), "Payment is due on the day of the work");
-      await shots("settings-notes-box");
+      await atBothSizes(page, "settings-notes-box");
       await press("پاشەکەوتکردن");
       expect(await noteText()).toBe("پاشەکەوتکرا");
       await page.waitForFunction(() => document.querySelectorAll(".settings-notes li").length === 3);
-      await shots("settings-page");
+      await atBothSizes(page, "settings-page");
 
       const stored = storedSettings();
       expect(stored).toMatchObject({

@@ -1,6 +1,16 @@
-// Steps the end-to-end tests of the screens take in the real window: pressing buttons, reading
-// the done or alert note, entering a company from the launcher, and a sale sent by WhatsApp.
+// Steps the end-to-end tests of the screens take in the real window: starting at the launcher,
+// pressing buttons, reading the done or alert note and the stat cards, entering a company from the
+// launcher, the phone layout, and a sale sent by WhatsApp.
 import type { Page } from "puppeteer-core";
+import { type Program, type ProgramOptions, startProgram } from "./program.ts";
+
+/** Starts the program with its window at 1366×768, once the launcher shows. */
+export async function startAtLauncher(options: ProgramOptions): Promise<Program> {
+  const program = await startProgram(options);
+  await program.page.setViewport({ width: 1366, height: 768 });
+  await program.page.waitForSelector(".launcher [data-company]");
+  return program;
+}
 
 /** Presses the enabled button with this text in the topmost box, or else inside `screen`. */
 export async function press(page: Page, text: string, screen: string): Promise<void> {
@@ -31,6 +41,18 @@ export async function closeNote(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector(".note-box"));
 }
 
+/** The value of the stat card with this label inside `scope` ("" where there is none). */
+export function statCard(page: Page, scope: string, label: string): Promise<string> {
+  return page.evaluate(
+    (inside, wanted) =>
+      [...document.querySelectorAll(`${inside} .stat-card`)]
+        .find((c) => c.querySelector(".stat-label")?.textContent === wanted)
+        ?.querySelector(".stat-value")?.textContent ?? "",
+    scope,
+    label,
+  );
+}
+
 /**
  * Enters a company from the launcher; the window loads again inside it. The company shown needs no
  * load: the launcher just closes, and the first one (clean) may still have no query.
@@ -45,6 +67,28 @@ export async function enterCompany(page: Page, company: string): Promise<void> {
       !!document.querySelector(".home-card"),
     {},
     company,
+  );
+}
+
+/**
+ * Loads the window again at `search` (which asks for the phone layout) at a phone's size, and opens
+ * the home card whose text holds `card`.
+ */
+export async function openOnPhone(page: Page, search: string, card: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    location.search = wanted;
+  }, search);
+  await page.waitForFunction(
+    () => location.search.includes("phone=1") && !!document.querySelector(".phone-bar"),
+  );
+  await page.setViewport({ width: 390, height: 844 });
+  await page.waitForSelector(".home-card");
+  await page.evaluate(
+    (text) =>
+      (
+        [...document.querySelectorAll(".home-card")].find((c) => c.textContent?.includes(text)) as HTMLElement
+      ).click(),
+    card,
   );
 }
 

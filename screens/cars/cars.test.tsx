@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeColour } from "../../records/car-makes.ts";
-import { type DataSet, loadDataSet } from "../../records/data-set.ts";
-import { connectTestStore, type TestStore } from "../../records/test-store.ts";
+import type { DataSet } from "../../records/data-set.ts";
+import type { TestStore } from "../../records/test-store.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { companyFlags } from "../flags.ts";
+import { drawScreen } from "../test-screen.tsx";
 import { CarsScreen } from "./CarsScreen.tsx";
 
 const T = SCREEN_TEXTS.cars;
@@ -51,25 +51,8 @@ const EXPENSES = [
 async function openCars(
   lists: Record<string, unknown[]>,
 ): Promise<{ store: TestStore; data: () => DataSet }> {
-  const store = connectTestStore("clean");
-  for (const [name, rows] of Object.entries(lists)) store.land(`${name}.json`, rows);
-  let data: DataSet = await loadDataSet();
-  const screenOf = () => (
-    <CarsScreen
-      data={data}
-      patch={(part) => {
-        data = { ...data, ...part };
-        view.rerender(screenOf());
-      }}
-      route={{ name: "cars" }}
-      flags={companyFlags({ company: "clean", singleCompany: false, phoneLayout: false })}
-      go={() => {}}
-      home={() => {}}
-      editReceipt={() => {}}
-    />
-  );
-  const view = render(screenOf());
-  return { store, data: () => data };
+  const { store, data } = await drawScreen(CarsScreen, { name: "cars" }, lists);
+  return { store, data };
 }
 
 const card = (label: string) =>

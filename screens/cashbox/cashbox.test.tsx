@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DataSet, loadDataSet } from "../../records/data-set.ts";
 import { listFileName } from "../../records/list-name.ts";
-import { connectTestStore, type TestStore } from "../../records/test-store.ts";
+import type { TestStore } from "../../records/test-store.ts";
 import type { Company } from "../../texts/companies.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { companyFlags } from "../flags.ts";
+import { drawScreen } from "../test-screen.tsx";
 import { CashBoxScreen } from "./CashBoxScreen.tsx";
 
 const T = SCREEN_TEXTS.cashBox;
@@ -24,25 +23,7 @@ afterEach(() => {
 });
 
 async function openBox(lists: Record<string, unknown[]>, company: Company = "clean"): Promise<TestStore> {
-  const store = connectTestStore(company);
-  for (const [name, rows] of Object.entries(lists)) store.land(listFileName(name, company), rows);
-  let data: DataSet = await loadDataSet();
-  const screenOf = () => (
-    <CashBoxScreen
-      data={data}
-      patch={(part) => {
-        data = { ...data, ...part };
-        view.rerender(screenOf());
-      }}
-      route={{ name: "cashBox" }}
-      flags={companyFlags({ company, singleCompany: false, phoneLayout: false })}
-      go={() => {}}
-      home={() => {}}
-      editReceipt={() => {}}
-    />
-  );
-  const view = render(screenOf());
-  return store;
+  return (await drawScreen(CashBoxScreen, { name: "cashBox" }, lists, { company })).store;
 }
 
 const card = (label: string) =>

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PRINT_AREA_ID } from "../../papers/print-area.tsx";
-import { type DataSet, loadDataSet } from "../../records/data-set.ts";
 import { listFileName } from "../../records/list-name.ts";
-import { connectTestStore, type TestStore } from "../../records/test-store.ts";
+import type { TestStore } from "../../records/test-store.ts";
 import type { Contract, Visit } from "../../records/types/contract.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
 import type { Company } from "../../texts/companies.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { companyFlags } from "../flags.ts";
+import { drawScreen } from "../test-screen.tsx";
 import { ContractsScreen } from "./ContractsScreen.tsx";
 
 const T = SCREEN_TEXTS.contracts;
@@ -83,29 +82,11 @@ async function openScreen(
   company: Company = "clean",
   singleCompany = false,
 ): Promise<Opened> {
-  const store = connectTestStore(company);
-  for (const [name, rows] of Object.entries(lists)) store.land(listFileName(name, company), rows);
-  let data: DataSet = await loadDataSet();
-  const screenOf = () => (
-    <ContractsScreen
-      data={data}
-      patch={(part) => {
-        data = { ...data, ...part };
-        view.rerender(screenOf());
-      }}
-      route={{ name: "contracts" }}
-      flags={companyFlags({ company, singleCompany, phoneLayout: false })}
-      go={() => {}}
-      home={() => {}}
-      editReceipt={() => {}}
-    />
-  );
-  const view = render(screenOf());
+  const { store, reload } = await drawScreen(ContractsScreen, { name: "contracts" }, lists, {
+    company,
+    singleCompany,
+  });
   const file = (list: string) => store.raw(listFileName(list, company));
-  const reload = async () => {
-    data = await loadDataSet();
-    view.rerender(screenOf());
-  };
   return { store, file, reload, stored: () => JSON.parse(file("contracts") ?? "[]") };
 }
 
@@ -368,25 +349,10 @@ describe("the edit dialog", () => {
     id: string,
     company: Company = "clean",
   ) => {
-    const store = connectTestStore(company);
-    for (const [name, rows] of Object.entries(lists)) store.land(listFileName(name, company), rows);
-    let data: DataSet = await loadDataSet();
-    const screenOf = () => (
-      <ContractsScreen
-        data={data}
-        patch={(part) => {
-          data = { ...data, ...part };
-          view.rerender(screenOf());
-        }}
-        route={{ name: "contracts", editId: id }}
-        flags={companyFlags({ company, singleCompany: false, phoneLayout: false })}
-        go={() => {}}
-        home={() => {}}
-        editReceipt={() => {}}
-      />
-    );
-    const view = render(screenOf());
-    return { file: (list: string) => store.raw(listFileName(list, company)), data: () => data };
+    const { store, data } = await drawScreen(ContractsScreen, { name: "contracts", editId: id }, lists, {
+      company,
+    });
+    return { file: (list: string) => store.raw(listFileName(list, company)), data };
   };
   const save = () => fireEvent.click(within(dialog()).getByText(T.save));
 

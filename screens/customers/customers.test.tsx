@@ -1,20 +1,18 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sendOut } from "../../papers/output.ts";
 import { PRINT_AREA_ID } from "../../papers/print-area.tsx";
-import { type DataSet, loadDataSet } from "../../records/data-set.ts";
 import { listFileName } from "../../records/list-name.ts";
 import { REFUSALS } from "../../records/refusals.ts";
-import { connectTestStore } from "../../records/test-store.ts";
 import type { Contract } from "../../records/types/contract.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
 import type { Company } from "../../texts/companies.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { companyFlags } from "../flags.ts";
 import type { Route } from "../nav.ts";
+import { drawScreen } from "../test-screen.tsx";
 import { CustomersScreen } from "./CustomersScreen.tsx";
 
 const T = SCREEN_TEXTS.customers;
@@ -72,26 +70,14 @@ async function open(
   company: Company = "clean",
   options: { single?: boolean; route?: Route } = {},
 ) {
-  const store = connectTestStore(company);
-  for (const [name, rows] of Object.entries(lists)) store.land(listFileName(name, company), rows);
-  let data: DataSet = await loadDataSet();
   const went: Route[] = [];
   const edits: string[] = [];
-  const screenOf = () => (
-    <CustomersScreen
-      data={data}
-      patch={(part) => {
-        data = { ...data, ...part };
-        view.rerender(screenOf());
-      }}
-      route={options.route ?? { name: "customers" }}
-      flags={companyFlags({ company, singleCompany: options.single ?? false, phoneLayout: false })}
-      go={(route) => went.push(route)}
-      home={() => {}}
-      editReceipt={(id) => edits.push(id)}
-    />
-  );
-  const view = render(screenOf());
+  const { store } = await drawScreen(CustomersScreen, options.route ?? { name: "customers" }, lists, {
+    company,
+    singleCompany: options.single ?? false,
+    go: (route) => went.push(route),
+    editReceipt: (id) => edits.push(id),
+  });
   return { went, edits, file: (list: string) => store.raw(listFileName(list, company)) };
 }
 

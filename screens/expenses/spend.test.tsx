@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DataSet, loadDataSet } from "../../records/data-set.ts";
+import type { DataSet } from "../../records/data-set.ts";
 import type { Expense } from "../../records/expenses.ts";
 import { listFileName } from "../../records/list-name.ts";
 import { balanceOf } from "../../records/money-math.ts";
-import { connectTestStore, type TestStore } from "../../records/test-store.ts";
+import type { TestStore } from "../../records/test-store.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { companyFlags } from "../flags.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
+import { drawScreen } from "../test-screen.tsx";
 import { DiscountsScreen } from "./DiscountsScreen.tsx";
 import { ExpensesScreen } from "./ExpensesScreen.tsx";
 
@@ -67,25 +67,11 @@ async function open(
   lists: Record<string, unknown>,
   company: "clean" | "move" = "clean",
 ): Promise<Opened> {
-  const store = connectTestStore(company);
-  for (const [name, rows] of Object.entries(lists)) store.land(listFileName(name, company), rows);
-  let data = await loadDataSet(false);
-  const screenOf = () => (
-    <Screen
-      data={data}
-      patch={(part) => {
-        data = { ...data, ...part };
-        view.rerender(screenOf());
-      }}
-      route={{ name: "expenses" }}
-      flags={companyFlags({ company, singleCompany: false, phoneLayout: false })}
-      go={() => {}}
-      home={() => {}}
-      editReceipt={() => {}}
-    />
-  );
-  const view = render(screenOf());
-  return { store, data: () => data, json: (list) => store.json(listFileName(list, company)) };
+  const { store, data } = await drawScreen(Screen, { name: "expenses" }, lists, {
+    company,
+    firstLoad: false,
+  });
+  return { store, data, json: (list) => store.json(listFileName(list, company)) };
 }
 
 const card = (label: string) => {

@@ -1,18 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DataSet, loadDataSet } from "../../records/data-set.ts";
 import { listFileName } from "../../records/list-name.ts";
 import { REFUSALS } from "../../records/refusals.ts";
-import { connectTestStore } from "../../records/test-store.ts";
 import type { Contract } from "../../records/types/contract.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
 import type { Receipt, Service } from "../../records/types/receipt.ts";
 import { today } from "../../texts/dates.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { companyFlags } from "../flags.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { listReceipts } from "../receipts/receipt-filter.ts";
+import { drawScreen } from "../test-screen.tsx";
 import {
   addServiceLine,
   type LaundryDraft,
@@ -147,29 +145,8 @@ describe("the hand-back list", () => {
 });
 
 async function open(Screen: (props: ScreenProps) => React.ReactNode, lists: Record<string, unknown[]>) {
-  const store = connectTestStore("laundry");
-  for (const [name, rows] of Object.entries(lists)) store.land(file(name), rows);
-  let data: DataSet = await loadDataSet();
   const go = vi.fn();
-  const screenOf = () => (
-    <Screen
-      data={data}
-      patch={(part) => {
-        data = { ...data, ...part };
-        view.rerender(screenOf());
-      }}
-      route={{ name: "handBack" }}
-      flags={companyFlags({ company: "laundry", singleCompany: false, phoneLayout: false })}
-      go={go}
-      home={() => {}}
-      editReceipt={() => {}}
-    />
-  );
-  const view = render(screenOf());
-  const reload = async () => {
-    data = await loadDataSet();
-    view.rerender(screenOf());
-  };
+  const { store, reload } = await drawScreen(Screen, { name: "handBack" }, lists, { company: "laundry", go });
   return { store, go, reload };
 }
 

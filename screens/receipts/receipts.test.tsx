@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sendOut } from "../../papers/output.ts";
 import { PRINT_AREA_ID } from "../../papers/print-area.tsx";
-import { type DataSet, loadDataSet } from "../../records/data-set.ts";
 import { listFileName } from "../../records/list-name.ts";
-import { connectTestStore, type TestStore } from "../../records/test-store.ts";
+import type { TestStore } from "../../records/test-store.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
 import type { Company } from "../../texts/companies.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { companyFlags } from "../flags.ts";
+import { drawScreen } from "../test-screen.tsx";
 import { ReceiptsList } from "./ReceiptsList.tsx";
 
 const T = SCREEN_TEXTS.receipts;
@@ -78,25 +77,12 @@ async function openList(
   company: Company = "clean",
   singleCompany = false,
 ): Promise<Opened> {
-  const store = connectTestStore(company);
-  for (const [name, rows] of Object.entries(lists)) store.land(listFileName(name, company), rows);
-  let data: DataSet = await loadDataSet();
   const edits: string[] = [];
-  const screenOf = () => (
-    <ReceiptsList
-      data={data}
-      patch={(part) => {
-        data = { ...data, ...part };
-        view.rerender(screenOf());
-      }}
-      route={{ name: "receipts" }}
-      flags={companyFlags({ company, singleCompany, phoneLayout: false })}
-      go={() => {}}
-      home={() => {}}
-      editReceipt={(id) => edits.push(id)}
-    />
-  );
-  const view = render(screenOf());
+  const { store } = await drawScreen(ReceiptsList, { name: "receipts" }, lists, {
+    company,
+    singleCompany,
+    editReceipt: (id) => edits.push(id),
+  });
   return { store, edits, file: (list) => store.raw(listFileName(list, company)) };
 }
 

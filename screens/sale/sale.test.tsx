@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type DataSet, loadDataSet } from "../../records/data-set.ts";
 import { listFileName } from "../../records/list-name.ts";
-import { connectTestStore } from "../../records/test-store.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { companyFlags } from "../flags.ts";
+import { drawScreen } from "../test-screen.tsx";
 import { SaleScreen } from "./SaleScreen.tsx";
 import { addToCart, type CartLine, newDraft, saleFigures, saleProblem, sizeText } from "./sale-draft.ts";
 
@@ -75,28 +73,14 @@ describe("the sale's figures and rules", () => {
 });
 
 async function openSale(editId?: string, lists: Record<string, unknown[]> = {}) {
-  const store = connectTestStore("clean");
-  store.land(listFileName("services", "clean"), [
-    { id: "s1", name: "Sofa", nameAr: "", nameEn: "Sofa", price: 25_000, createdAt: 1 },
-  ]);
-  for (const [name, rows] of Object.entries(lists)) store.land(listFileName(name, "clean"), rows);
-  let data: DataSet = await loadDataSet();
   const go = vi.fn();
-  const screenOf = () => (
-    <SaleScreen
-      data={data}
-      patch={(part) => {
-        data = { ...data, ...part };
-        view.rerender(screenOf());
-      }}
-      route={{ name: "sale", ...(editId ? { editId } : {}) }}
-      flags={companyFlags({ company: "clean", singleCompany: false, phoneLayout: false })}
-      go={go}
-      home={() => {}}
-      editReceipt={() => {}}
-    />
+  const services = [{ id: "s1", name: "Sofa", nameAr: "", nameEn: "Sofa", price: 25_000, createdAt: 1 }];
+  const { store, view } = await drawScreen(
+    SaleScreen,
+    { name: "sale", ...(editId ? { editId } : {}) },
+    { services, ...lists },
+    { go },
   );
-  const view = render(screenOf());
   return { store, go, view };
 }
 

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DravikBridge, PrinterEntry } from "../../bridge/bridge.ts";
-import { type DataSet, loadDataSet } from "../../records/data-set.ts";
-import { connectTestStore } from "../../records/test-store.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
-import { companyFlags } from "../flags.ts";
+import { drawScreen } from "../test-screen.tsx";
 import { SettingsScreen } from "./SettingsScreen.tsx";
 
 const T = SCREEN_TEXTS.settings;
@@ -25,25 +23,8 @@ async function openSettings(stored: Record<string, unknown>, printers: () => Pro
   (window as { dravik?: Partial<DravikBridge> }).dravik = {
     printersList: printers,
   } as unknown as Partial<DravikBridge>;
-  const store = connectTestStore("clean");
-  store.land("settings.json", stored);
-  let data: DataSet = await loadDataSet();
-  const screenOf = () => (
-    <SettingsScreen
-      data={data}
-      patch={(part) => {
-        data = { ...data, ...part };
-        view.rerender(screenOf());
-      }}
-      route={{ name: "settings" }}
-      flags={companyFlags({ company: "clean", singleCompany: false, phoneLayout: false })}
-      go={() => {}}
-      home={() => {}}
-      editReceipt={() => {}}
-    />
-  );
-  const view = render(screenOf());
-  return { store, data: () => data };
+  const { store, data } = await drawScreen(SettingsScreen, { name: "settings" }, { settings: stored });
+  return { store, data };
 }
 
 const pickBox = () => screen.getByRole("button", { expanded: false }) as HTMLButtonElement;
