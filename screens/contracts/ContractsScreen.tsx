@@ -15,11 +15,11 @@ import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { Avatar, EmptyRow } from "../widgets/bits.tsx";
-import { rangeDates } from "../widgets/date-range.ts";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
+import { usePeriodFilter } from "../widgets/period-filter.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
 import { ContractDialog, type VisitEntry } from "./ContractDialog.tsx";
 import { Progress, StatusPill } from "./contract-bits.tsx";
@@ -30,8 +30,6 @@ import "./contracts.css";
 
 const T = SCREEN_TEXTS.contracts;
 
-type Period = "day" | "month" | "all" | "own";
-
 /** A question before a deletion: of a contract, or of one of its visits. */
 type Deleting = { contract: Contract; visit?: Visit };
 
@@ -39,10 +37,7 @@ export function ContractsScreen({ data, patch = () => {}, flags, home, route }: 
   const contracts = data.contracts as Contract[];
   const customers = data.customers as Customer[];
   const employees = data.employees as Employee[];
-  const [search, setSearch] = useState("");
-  const [period, setPeriod] = useState<Period>("all");
-  const [from, setFrom] = useState("");
-  const [to, setTo] = useState("");
+  const { period, filters } = usePeriodFilter(T);
   const [openId, setOpenId] = useState("");
   // The customer account opens a contract's edit dialog straight away.
   const [editId, setEditId] = useState(route.editId ?? "");
@@ -56,12 +51,12 @@ export function ContractsScreen({ data, patch = () => {}, flags, home, route }: 
 
   const day = today();
   const listed = useMemo(
-    () => listContracts(contracts, customers, { search, from, to }, day),
-    [contracts, customers, search, from, to, day],
+    () => listContracts(contracts, customers, period, day),
+    [contracts, customers, period, day],
   );
   const counts = useMemo(() => contractCounts(listed, thisMonth()), [listed]);
   const { shown, tail } = useGrowingList(listed, 8);
-  const filtered = search.trim() !== "" || from !== "" || to !== "";
+  const filtered = period.search.trim() !== "" || period.from !== "" || period.to !== "";
   const staffNames = useMemo(
     () => [
       ...new Set(
@@ -88,17 +83,6 @@ export function ContractsScreen({ data, patch = () => {}, flags, home, route }: 
       setError(T.gone);
     }
   }, [openId, open, editId, editing]);
-
-  const pickPeriod = (choice: Period) => {
-    setPeriod(choice);
-    const dates = rangeDates(choice === "day" ? "today" : choice === "month" ? "month" : "all");
-    setFrom(dates.from);
-    setTo(dates.to);
-  };
-  const setDate = (set: (date: string) => void) => (date: string) => {
-    set(date);
-    setPeriod("own");
-  };
 
   const openContract = (contract: Contract) => {
     setError("");
@@ -203,22 +187,7 @@ export function ContractsScreen({ data, patch = () => {}, flags, home, route }: 
       </div>
       {!open && !editing && <AlertDialog text={error} onClose={() => setError("")} />}
 
-      <ListFilters
-        texts={T}
-        search={search}
-        onSearch={setSearch}
-        period={period}
-        periods={[
-          { value: "day", label: T.today },
-          { value: "month", label: T.month },
-          { value: "all", label: T.all },
-        ]}
-        onPeriod={(choice) => pickPeriod(choice as Period)}
-        from={from}
-        to={to}
-        onFrom={setDate(setFrom)}
-        onTo={setDate(setTo)}
-      />
+      <ListFilters {...filters} />
 
       <table className="list-table card contracts-table">
         <thead>

@@ -20,14 +20,14 @@ import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
-import { EmptyRow } from "../widgets/bits.tsx";
-import { type RangeChoice, rangeDates } from "../widgets/date-range.ts";
+import { EmptyRow, TableHead } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { MOVE_PLACES_HEAD, MovePlacesCell } from "../widgets/MovePlacesCell.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
+import { usePeriodFilter } from "../widgets/period-filter.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
 import { filterReceipts, type ListedReceipt, listReceipts, receiptTotals } from "./receipt-filter.ts";
@@ -49,11 +49,7 @@ export function ReceiptsList({ data, patch = () => {}, flags, home, editReceipt 
   const contracts = data.contracts as Contract[];
   const services = data.services as Service[];
   const settings = data.settings as Settings;
-  const [search, setSearch] = useState("");
-  // "none" once a date was changed by hand.
-  const [range, setRange] = useState<RangeChoice | "none">("all");
-  const [from, setFrom] = useState("");
-  const [to, setTo] = useState("");
+  const { period, filters } = usePeriodFilter(T);
   const [deleting, setDeleting] = useState<Receipt | null>(null);
   const [asking, setAsking] = useState<{ receipt: Receipt; kind: OutputKind } | null>(null);
   const [outputId, setOutputId] = useState("");
@@ -63,22 +59,11 @@ export function ReceiptsList({ data, patch = () => {}, flags, home, editReceipt 
   const { save } = useDataOp(patch);
 
   const listed = useMemo(() => listReceipts(receipts, customers), [receipts, customers]);
-  const shown = useMemo(() => filterReceipts(listed, { search, from, to }), [listed, search, from, to]);
+  const shown = useMemo(() => filterReceipts(listed, period), [listed, period]);
   const totals = useMemo(() => receiptTotals(shown), [shown]);
   const columns = 8 + (flags.moveMode ? 1 : 0);
   const { shown: drawn, tail } = useGrowingList(shown, columns);
-  const filtered = search.trim() !== "" || from !== "" || to !== "";
-
-  const pickRange = (choice: RangeChoice) => {
-    setRange(choice);
-    const dates = rangeDates(choice);
-    setFrom(dates.from);
-    setTo(dates.to);
-  };
-  const setDate = (set: (date: string) => void) => (date: string) => {
-    set(date);
-    setRange("none");
-  };
+  const filtered = period.search.trim() !== "" || period.from !== "" || period.to !== "";
 
   const remove = async (receipt: Receipt) => {
     setDeleting(null);
@@ -226,37 +211,21 @@ export function ReceiptsList({ data, patch = () => {}, flags, home, editReceipt 
         <StatCard label={T.count} value={formatNumber(shown.length)} icon={Hash} gradient="blue" />
       </div>
 
-      <ListFilters
-        texts={T}
-        search={search}
-        onSearch={setSearch}
-        period={range}
-        periods={[
-          { value: "today", label: T.today },
-          { value: "month", label: T.month },
-          { value: "all", label: T.all },
-        ]}
-        onPeriod={(choice) => pickRange(choice as RangeChoice)}
-        from={from}
-        to={to}
-        onFrom={setDate(setFrom)}
-        onTo={setDate(setTo)}
-      />
+      <ListFilters {...filters} />
 
       <table className="list-table card receipts-table">
-        <thead>
-          <tr>
-            <th>{T.colNo}</th>
-            <th>{T.colDate}</th>
-            <th>{T.colCustomer}</th>
-            {flags.moveMode && <th>{MOVE_PLACES_HEAD}</th>}
-            <th>{T.colLines}</th>
-            <th>{T.colTotal}</th>
-            <th>{T.colPaid}</th>
-            <th>{T.colRest}</th>
-            <th />
-          </tr>
-        </thead>
+        <TableHead
+          heads={[
+            T.colNo,
+            T.colDate,
+            T.colCustomer,
+            ...(flags.moveMode ? [MOVE_PLACES_HEAD] : []),
+            T.colLines,
+            T.colTotal,
+            T.colPaid,
+            T.colRest,
+          ]}
+        />
         <tbody>
           {shown.length === 0 && (
             <EmptyRow columns={columns}>{filtered ? T.nothingFound : T.noneYet}</EmptyRow>
