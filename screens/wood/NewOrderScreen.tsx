@@ -57,6 +57,28 @@ const REFUSAL_FIELDS: Record<string, string> = {
   [T.receivedAbove]: CASH_MIX_LABELS.usd,
 };
 
+/** A plain text field of the order under its label. */
+function TextField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <FieldLabel label={label}>
+      <input
+        aria-label={label}
+        className="text-field"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </FieldLabel>
+  );
+}
+
 export function NewOrderScreen({ data, patch = () => {}, route, flags, go }: ScreenProps) {
   const editId = route.editId ?? "";
   const customers = data.customers as Customer[];
@@ -241,22 +263,8 @@ export function NewOrderScreen({ data, patch = () => {}, route, flags, go }: Scr
               onChange={(e) => set({ customerPhone: phoneText(e.target.value) })}
             />
           </FieldLabel>
-          <FieldLabel label={T.location}>
-            <input
-              aria-label={T.location}
-              className="text-field"
-              value={draft.location}
-              onChange={(e) => set({ location: e.target.value })}
-            />
-          </FieldLabel>
-          <FieldLabel label={T.color}>
-            <input
-              aria-label={T.color}
-              className="text-field"
-              value={draft.color}
-              onChange={(e) => set({ color: e.target.value })}
-            />
-          </FieldLabel>
+          <TextField label={T.location} value={draft.location} onChange={(location) => set({ location })} />
+          <TextField label={T.color} value={draft.color} onChange={(color) => set({ color })} />
           <FieldLabel label={T.metres}>
             <DecimalInput
               aria-label={T.metres}
@@ -273,14 +281,7 @@ export function NewOrderScreen({ data, patch = () => {}, route, flags, go }: Scr
               onChange={(price) => set({ price })}
             />
           </FieldLabel>
-          <FieldLabel label={T.note}>
-            <input
-              aria-label={T.note}
-              className="text-field"
-              value={draft.note}
-              onChange={(e) => set({ note: e.target.value })}
-            />
-          </FieldLabel>
+          <TextField label={T.note} value={draft.note} onChange={(note) => set({ note })} />
         </div>
 
         <div className="sale-foot">
