@@ -71,6 +71,25 @@ function FormBox({
   );
 }
 
+/** A box's save: the shown error cleared, the write made, then the saved notice or the failure's text. */
+function useBoxSave(
+  { patch, setError, onSaved }: BoxProps,
+  write: () => Promise<Partial<DataSet>>,
+  savedText: string,
+) {
+  const { busy, save } = useDataOp(patch);
+  const submit = oneAtATime(async () => {
+    setError("");
+    try {
+      const written = await save(write);
+      if (written) onSaved(savedText);
+    } catch (failure) {
+      setError(failText(failure));
+    }
+  });
+  return { busy, submit };
+}
+
 function Buttons({
   busy,
   text,
@@ -100,17 +119,12 @@ export function DriverForm({ editing, ...props }: BoxProps & { editing?: Driver 
     phone: editing?.phone ?? "",
     note: editing?.note ?? "",
   }));
-  const { busy, save } = useDataOp(props.patch);
   const set = (part: Partial<DriverInput>) => setInput((old) => ({ ...old, ...part }));
-  const submit = oneAtATime(async () => {
-    props.setError("");
-    try {
-      const written = await save(() => (editing ? editDriver(editing.id, input) : addDriver(input)));
-      if (written) props.onSaved(editing ? T.driverSaved : T.driverAdded);
-    } catch (failure) {
-      props.setError(failText(failure));
-    }
-  });
+  const { busy, submit } = useBoxSave(
+    props,
+    () => (editing ? editDriver(editing.id, input) : addDriver(input)),
+    editing ? T.driverSaved : T.driverAdded,
+  );
   return (
     <FormBox title={editing ? T.editDriver : T.newDriver} {...props}>
       <FieldLabel label={T.driverName}>
@@ -164,26 +178,21 @@ export function HireForm({ driverId, editing, ...props }: BoxProps & { driverId:
   const [amount, setAmount] = useState(editing ? Number(editing.amount) || 0 : 0);
   const [date, setDate] = useState(editing?.date ?? today());
   const [note, setNote] = useState(editing?.note ?? "");
-  const { busy, save } = useDataOp(props.patch);
-  const submit = oneAtATime(async () => {
-    props.setError("");
-    // A trip changed here stays its own driver's.
-    const input = {
-      driverId: editing?.driverId ?? driverId,
-      from,
-      to,
-      amount,
-      paid: way === "cash" ? amount : 0,
-      note,
-      date,
-    };
-    try {
-      const written = await save(() => (editing ? editHire(editing.id, input) : addHire(input)));
-      if (written) props.onSaved(editing ? T.hireSaved : T.hireAdded);
-    } catch (failure) {
-      props.setError(failText(failure));
-    }
-  });
+  // A trip changed here stays its own driver's.
+  const input = {
+    driverId: editing?.driverId ?? driverId,
+    from,
+    to,
+    amount,
+    paid: way === "cash" ? amount : 0,
+    note,
+    date,
+  };
+  const { busy, submit } = useBoxSave(
+    props,
+    () => (editing ? editHire(editing.id, input) : addHire(input)),
+    editing ? T.hireSaved : T.hireAdded,
+  );
   return (
     <FormBox title={editing ? T.editHire : T.newHire} {...props}>
       <SegmentedControl
@@ -243,16 +252,11 @@ export function PayForm({ driver, owed, ...props }: BoxProps & { driver: Driver;
   const [amount, setAmount] = useState(0);
   const [date, setDate] = useState(today());
   const [note, setNote] = useState("");
-  const { busy, save } = useDataOp(props.patch);
-  const submit = oneAtATime(async () => {
-    props.setError("");
-    try {
-      const written = await save(() => addDriverPay({ driverId: driver.id, amount, date, note }));
-      if (written) props.onSaved(T.paySaved);
-    } catch (failure) {
-      props.setError(failText(failure));
-    }
-  });
+  const { busy, submit } = useBoxSave(
+    props,
+    () => addDriverPay({ driverId: driver.id, amount, date, note }),
+    T.paySaved,
+  );
   return (
     <FormBox
       title={`${T.pay} · ${driver.name}`}
