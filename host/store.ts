@@ -342,6 +342,12 @@ function keepRows(
   return held;
 }
 
+/** The rows the store holds for the file while the file is still their text. */
+function heldNow(file: string): HeldRows | undefined {
+  const known = knownRows.get(file);
+  return known && heldStamp(file) === known.stamp ? known : undefined;
+}
+
 /**
  * The rows of a list file as it is now, with the stamp of its text: those held, or else the file
  * read and parsed whole once (which proves it valid), and kept. `rows` is undefined when the text
@@ -349,9 +355,8 @@ function keepRows(
  * file that cannot be read is raised.
  */
 function rowsNow(file: string): HeldRows | { stamp: string; rows: undefined } | null {
-  const stamp = heldStamp(file);
-  const known = knownRows.get(file);
-  if (stamp !== undefined && known?.stamp === stamp) return known;
+  const known = heldNow(file);
+  if (known) return known;
   const read = readBytes(file);
   if (!read) return null;
   const text = read.bytes.toString("utf8");
@@ -441,9 +446,7 @@ export function listRows(fileName: string): ListRows | null | undefined {
 
 /** The rows the store holds for a list file while the file is still that text; it is never read here. */
 export function heldRows(fileName: string): ListRows | undefined {
-  const file = safeFile(fileName);
-  const known = knownRows.get(file);
-  return known && heldStamp(file) === known.stamp ? known.rows : undefined;
+  return heldNow(safeFile(fileName))?.rows;
 }
 
 /** Rows parsed between two pauses of `holdRows`. */
@@ -457,8 +460,7 @@ const HOLD_SLICE = 2_000;
  */
 export async function holdRows(fileName: string): Promise<void> {
   const file = safeFile(fileName);
-  const stamp = heldStamp(file);
-  if (stamp !== undefined && knownRows.get(file)?.stamp === stamp) return;
+  if (heldNow(file)) return;
   let read: { bytes: Buffer; stamp: string } | null;
   try {
     read = readBytes(file);
