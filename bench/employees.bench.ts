@@ -3,8 +3,6 @@
 // rename in Node, then the real screen in the program's window (opening it, a typed search).
 //   npx tsx bench/employees.bench.ts
 import fs from "node:fs";
-import path from "node:path";
-import { type Program, tempHome } from "../e2e/program.ts";
 import { employeeLeft, monthlySalaryTotal, partTimeCost } from "../records/employee-rules.ts";
 import { editEmployee } from "../records/employees.ts";
 import { dataOp } from "../records/queue.ts";
@@ -22,7 +20,7 @@ import {
 } from "../screens/employees/employee-list.ts";
 import { thisMonth } from "../texts/dates.ts";
 import { median, medianTimedAsync } from "./figures.ts";
-import { heapMB, openFromHome, openProgram, typedSearch } from "./window-open.ts";
+import { heapMB, inProgramWith, openFromHome, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
 const MONTHLY = 40;
@@ -160,28 +158,20 @@ function drawList(employees: readonly Employee[], money: Map<string, EmployeeMon
 
 /** The screen in the window: ms to open it and to answer a typed search, drawn and laid out; heap MB. */
 async function inWindow(lists: Record<string, unknown>): Promise<number[]> {
-  const home = tempHome();
-  const data = path.join(home, "data");
-  fs.mkdirSync(data, { recursive: true });
-  for (const [name, value] of Object.entries(lists)) {
-    fs.writeFileSync(path.join(data, `move_${name}.json`), JSON.stringify(value));
-  }
-  let program: Program | undefined;
-  try {
-    program = await openProgram(home, "move");
-    const { page } = program;
-    const open: number[] = [];
-    const typed: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      open.push(await openFromHome(page, "employees", ".emp-table tbody tr[data-employee]"));
-      typed.push(await typedSearch(page, ".emp-search", ".emp-table tbody tr[data-employee]", "هەڵگر 1"));
-    }
-    const heap = await heapMB(page);
-    return [median(open), median(typed), heap];
-  } finally {
-    await program?.stop();
-    fs.rmSync(home, { recursive: true, force: true });
-  }
+  return inProgramWith(
+    Object.fromEntries(Object.entries(lists).map(([name, value]) => [`move_${name}.json`, value])),
+    "move",
+    async (page) => {
+      const open: number[] = [];
+      const typed: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        open.push(await openFromHome(page, "employees", ".emp-table tbody tr[data-employee]"));
+        typed.push(await typedSearch(page, ".emp-search", ".emp-table tbody tr[data-employee]", "هەڵگر 1"));
+      }
+      const heap = await heapMB(page);
+      return [median(open), median(typed), heap];
+    },
+  );
 }
 
 // The screens as people run them: React's own production build.

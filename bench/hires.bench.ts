@@ -5,8 +5,6 @@
 // opening a driver). Median of five rounds, ms; heap in MB.
 //   npx tsx bench/hires.bench.ts
 import fs from "node:fs";
-import path from "node:path";
-import { type Program, tempHome } from "../e2e/program.ts";
 import { monthHireFees, totalOwedToDrivers } from "../records/driver-rules.ts";
 import { addDriverPay, addHire } from "../records/drivers.ts";
 import { dataOp } from "../records/queue.ts";
@@ -15,7 +13,7 @@ import type { Driver, DriverPay, Hire } from "../records/types/driver.ts";
 import { listDrivers, ownRows } from "../screens/hires/driver-list.ts";
 import { thisMonth } from "../texts/dates.ts";
 import { median, medianTimedAsync } from "./figures.ts";
-import { heapMB, openFromHome, openProgram, pressAndDraw, typedSearch } from "./window-open.ts";
+import { heapMB, inProgramWith, openFromHome, pressAndDraw, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
 const DRIVERS = 150;
@@ -84,30 +82,22 @@ const timed = (step: () => unknown) => medianTimedAsync(ROUNDS, step);
 
 /** The screen in the window: ms to open it, to answer a typed search and to open a driver; heap MB. */
 async function inWindow(lists: Record<string, unknown>): Promise<number[]> {
-  const home = tempHome();
-  const data = path.join(home, "data");
-  fs.mkdirSync(data, { recursive: true });
-  for (const [name, value] of Object.entries(lists)) {
-    fs.writeFileSync(path.join(data, `move_${name}.json`), JSON.stringify(value));
-  }
-  let program: Program | undefined;
-  try {
-    program = await openProgram(home, "move");
-    const { page } = program;
-    const open: number[] = [];
-    const typed: number[] = [];
-    const driver: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      open.push(await openFromHome(page, "hire", ".hire-driver"));
-      typed.push(await typedSearch(page, ".hire-search", ".hire-driver", "شۆفێر 1"));
-      driver.push(await pressAndDraw(page, ".hire-driver-open", ".hire-page"));
-    }
-    const heap = await heapMB(page);
-    return [median(open), median(typed), median(driver), heap];
-  } finally {
-    await program?.stop();
-    fs.rmSync(home, { recursive: true, force: true });
-  }
+  return inProgramWith(
+    Object.fromEntries(Object.entries(lists).map(([name, value]) => [`move_${name}.json`, value])),
+    "move",
+    async (page) => {
+      const open: number[] = [];
+      const typed: number[] = [];
+      const driver: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        open.push(await openFromHome(page, "hire", ".hire-driver"));
+        typed.push(await typedSearch(page, ".hire-search", ".hire-driver", "شۆفێر 1"));
+        driver.push(await pressAndDraw(page, ".hire-driver-open", ".hire-page"));
+      }
+      const heap = await heapMB(page);
+      return [median(open), median(typed), median(driver), heap];
+    },
+  );
 }
 
 // The screens as people run them: React's own production build.

@@ -1,14 +1,11 @@
 // The receipts list at 1,000 and 50,000 receipts: the work of one draw in Node, then the real
 // screen in the program's window (opening it, a typed search, twenty more rows).
 //   npx tsx bench/receipts-list.bench.ts
-import fs from "node:fs";
-import path from "node:path";
-import { type Program, tempHome } from "../e2e/program.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { Receipt } from "../records/types/receipt.ts";
 import { filterReceipts, listReceipts, receiptTotals } from "../screens/receipts/receipt-filter.ts";
 import { median, medianTimed } from "./figures.ts";
-import { heapMB, openFromHome, openProgram, typedSearch } from "./window-open.ts";
+import { heapMB, inProgramWith, openFromHome, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
 const start = Date.UTC(2024, 0, 1);
@@ -57,15 +54,7 @@ const timed = (step: () => unknown) => medianTimed(ROUNDS, step);
  * draw 20 more rows once scrolled to the end (with the browser's frames between); heap MB.
  */
 async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> {
-  const home = tempHome();
-  const data = path.join(home, "data");
-  fs.mkdirSync(data, { recursive: true });
-  fs.writeFileSync(path.join(data, "receipts.json"), JSON.stringify(made));
-  fs.writeFileSync(path.join(data, "customers.json"), JSON.stringify(people));
-  let program: Program | undefined;
-  try {
-    program = await openProgram(home);
-    const { page } = program;
+  return inProgramWith({ "receipts.json": made, "customers.json": people }, "full", async (page) => {
     const open: number[] = [];
     const letter: number[] = [];
     const grow: number[] = [];
@@ -87,10 +76,7 @@ async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> 
     }
     const heap = await heapMB(page);
     return [median(open), median(letter), median(grow), heap];
-  } finally {
-    await program?.stop();
-    fs.rmSync(home, { recursive: true, force: true });
-  }
+  });
 }
 
 // The screens as people run them: React's own production build (a build made under the tests'

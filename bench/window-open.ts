@@ -2,7 +2,9 @@
 // sources as they are now, in a home folder, and entering a company, timing a press until its screen is drawn and laid out, timing a typed
 // search, reading the heap; and how long a screen takes to open from home, the median of several.
 
-import { type Program, type ProgramOptions, startProgram } from "../e2e/program.ts";
+import fs from "node:fs";
+import path from "node:path";
+import { type Program, type ProgramOptions, startProgram, tempHome } from "../e2e/program.ts";
 import type { Edition } from "../host/stations.ts";
 import { buildPage, pageBuildIsStale } from "../tools/page-build.ts";
 import { median } from "./figures.ts";
@@ -30,6 +32,31 @@ export async function openProgram(home: string, edition: Edition = "full"): Prom
   } catch (error) {
     await program.stop();
     throw error;
+  }
+}
+
+/**
+ * Runs `step` in the program opened (as openProgram does) on a new home whose data folder holds
+ * `files` (file name to list), then stops the program and removes the home.
+ */
+export async function inProgramWith<T>(
+  files: Record<string, unknown>,
+  edition: Edition,
+  step: (page: Page) => Promise<T>,
+): Promise<T> {
+  const home = tempHome();
+  const data = path.join(home, "data");
+  fs.mkdirSync(data, { recursive: true });
+  for (const [name, value] of Object.entries(files)) {
+    fs.writeFileSync(path.join(data, name), JSON.stringify(value));
+  }
+  let program: Program | undefined;
+  try {
+    program = await openProgram(home, edition);
+    return await step(program.page);
+  } finally {
+    await program?.stop();
+    fs.rmSync(home, { recursive: true, force: true });
   }
 }
 

@@ -2,14 +2,11 @@
 // in Node, then the real screens in the program's window (the orders list opened, a typed search,
 // an order opened, the new-order screen opened).
 //   npx tsx bench/wood.bench.ts
-import fs from "node:fs";
-import path from "node:path";
-import { type Program, tempHome } from "../e2e/program.ts";
 import type { Customer } from "../records/types/customer.ts";
 import type { Receipt } from "../records/types/receipt.ts";
 import { listOrders, pickOrders, stateCounts } from "../screens/wood/order-list.ts";
 import { type Figure, median, medianTimed, printFigures } from "./figures.ts";
-import { heapMB, openFromHome, openProgram, pressAndDraw, typedSearch } from "./window-open.ts";
+import { heapMB, inProgramWith, openFromHome, pressAndDraw, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
 const start = Date.UTC(2024, 0, 1);
@@ -62,31 +59,24 @@ function orders(count: number, people: number): Receipt[] {
 
 /** The screens in the window: ms to open the list, a typed search, an order, the new-order screen; heap MB. */
 async function inWindow(made: Receipt[], people: Customer[]): Promise<number[]> {
-  const home = tempHome();
-  const data = path.join(home, "data");
-  fs.mkdirSync(data, { recursive: true });
-  fs.writeFileSync(path.join(data, "wood_receipts.json"), JSON.stringify(made));
-  fs.writeFileSync(path.join(data, "wood_customers.json"), JSON.stringify(people));
-  let program: Program | undefined;
-  try {
-    program = await openProgram(home, "wood");
-    const { page } = program;
-    const open: number[] = [];
-    const typed: number[] = [];
-    const order: number[] = [];
-    const form: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      open.push(await openFromHome(page, "orders", ".orders-table tr[data-no]"));
-      typed.push(await typedSearch(page, ".list-search", ".orders-table tr[data-no]", "77"));
-      order.push(await pressAndDraw(page, ".orders-table tr[data-no]", ".order-page"));
-      form.push(await pressAndDraw(page, ".side-items [data-item=newOrder]", ".order-screen"));
-    }
-    const heap = await heapMB(page);
-    return [median(open), median(typed), median(order), median(form), heap];
-  } finally {
-    await program?.stop();
-    fs.rmSync(home, { recursive: true, force: true });
-  }
+  return inProgramWith(
+    { "wood_receipts.json": made, "wood_customers.json": people },
+    "wood",
+    async (page) => {
+      const open: number[] = [];
+      const typed: number[] = [];
+      const order: number[] = [];
+      const form: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        open.push(await openFromHome(page, "orders", ".orders-table tr[data-no]"));
+        typed.push(await typedSearch(page, ".list-search", ".orders-table tr[data-no]", "77"));
+        order.push(await pressAndDraw(page, ".orders-table tr[data-no]", ".order-page"));
+        form.push(await pressAndDraw(page, ".side-items [data-item=newOrder]", ".order-screen"));
+      }
+      const heap = await heapMB(page);
+      return [median(open), median(typed), median(order), median(form), heap];
+    },
+  );
 }
 
 const medianOf = (step: () => void) => medianTimed(ROUNDS, step);
