@@ -2,26 +2,11 @@
 // the status of each contract and the order, then the three card counts.
 //   npx tsx bench/contracts-list.bench.ts
 import type { Contract } from "../records/types/contract.ts";
-import type { Customer } from "../records/types/customer.ts";
 import { contractCounts, listContracts } from "../screens/contracts/contract-list.ts";
 import { type Figure, median, printFigures, timed } from "./figures.ts";
+import { customers, dayOf, start } from "./people.ts";
 
 const ROUNDS = 5;
-const start = Date.UTC(2024, 0, 1);
-const dayOf = (i: number) => new Date(start + (i % 1_095) * 86_400_000).toISOString().slice(0, 10);
-
-function customers(count: number): Customer[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `c${i}`,
-    code: `C-${String(i + 1).padStart(4, "0")}`,
-    kind: "person",
-    name: `کڕیاری ژمارە ${i}`,
-    phone: `0750${String(i).padStart(7, "0")}`,
-    address: "",
-    note: "",
-    createdAt: start,
-  }));
-}
 
 function contracts(count: number, people: number): Contract[] {
   return Array.from({ length: count }, (_, i) => ({

@@ -5,25 +5,10 @@ import type { Customer } from "../records/types/customer.ts";
 import type { Receipt } from "../records/types/receipt.ts";
 import { filterReceipts, listReceipts, receiptTotals } from "../screens/receipts/receipt-filter.ts";
 import { median, medianTimed } from "./figures.ts";
+import { customers, dayOf, start } from "./people.ts";
 import { heapMB, inProgramWith, openFromHome, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
-const start = Date.UTC(2024, 0, 1);
-const dayOf = (i: number) => new Date(start + (i % 1_095) * 86_400_000).toISOString().slice(0, 10);
-
-function customers(count: number): Customer[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `c${i}`,
-    code: `C-${String(i + 1).padStart(4, "0")}`,
-    kind: "person",
-    name: `کڕیاری ژمارە ${i}`,
-    phone: `0750${String(i).padStart(7, "0")}`,
-    address: "",
-    note: "",
-    lang: "ku",
-    createdAt: start,
-  }));
-}
 
 function receipts(count: number, people: number): Receipt[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -89,7 +74,7 @@ for (const [count, people] of [
   [50_000, 8_000],
 ] as const) {
   const made = receipts(count, people);
-  const folk = customers(people);
+  const folk = customers(people, { lang: "ku" });
   const listed = listReceipts(made, folk);
   const list = timed(() => listReceipts(made, folk));
   const search = timed(() => filterReceipts(listed, { search: "12", from: "", to: "" }));

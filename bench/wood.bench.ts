@@ -6,26 +6,12 @@ import type { Customer } from "../records/types/customer.ts";
 import type { Receipt } from "../records/types/receipt.ts";
 import { listOrders, pickOrders, stateCounts } from "../screens/wood/order-list.ts";
 import { type Figure, median, medianTimed, printFigures } from "./figures.ts";
+import { customers, dayOf, start } from "./people.ts";
 import { heapMB, inProgramWith, openFromHome, pressAndDraw, typedSearch } from "./window-open.ts";
 
 const ROUNDS = 5;
-const start = Date.UTC(2024, 0, 1);
-const dayOf = (i: number) => new Date(start + (i % 1_095) * 86_400_000).toISOString().slice(0, 10);
 const STATES = [undefined, "accepted", "done", "done"] as const;
 const COLOURS = ["Oak", "Walnut", "Pine", "Beech"];
-
-function customers(count: number): Customer[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `c${i}`,
-    code: `C-${String(i + 1).padStart(4, "0")}`,
-    kind: "person",
-    name: `کڕیاری ژمارە ${i}`,
-    phone: `0750${String(i).padStart(7, "0")}`,
-    address: "",
-    note: "",
-    createdAt: start,
-  }));
-}
 
 function orders(count: number, people: number): Receipt[] {
   return Array.from({ length: count }, (_, i) => {
