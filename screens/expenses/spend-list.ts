@@ -7,7 +7,7 @@ import { currencyOf } from "../../records/money-math.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { Employee } from "../../records/types/employee.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
-import { inMonth, monthOf } from "../../texts/dates.ts";
+import { inMonth } from "../../texts/dates.ts";
 import { sameName } from "../../texts/ids.ts";
 import { sumAmounts } from "../../texts/money.ts";
 import { inPeriod, newestFirst, type Period } from "../widgets/period-filter.tsx";
@@ -90,8 +90,9 @@ export function dinarSum(rows: readonly MoneyRow[]): number {
 
 /** This month's discounts: the dinar sum, the count of both currencies. */
 export function discountMonth(money: readonly MoneyRow[], month: string): MonthFigure {
-  const rows = money.filter(
-    (row) => row.kind === "discount" && typeof row.date === "string" && monthOf(row.date) === month,
+  const rows = inMonth(
+    money.filter((row) => row.kind === "discount"),
+    month,
   );
   return { sum: dinarSum(rows), count: rows.length };
 }
