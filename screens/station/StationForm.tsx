@@ -23,6 +23,9 @@ const REFUSALS: Record<Exclude<StationAnswer, "saved" | "set-already">, { text: 
   "bad-address": { text: T.badAddress, field: "server" },
 };
 
+/** What a field left blank says. */
+const BLANK: Record<Field, string> = { server: T.noServer, user: T.noUser, password: T.noPassword };
+
 export interface StationFormProps {
   bridge: DravikBridge;
   start: FormStart;
@@ -51,9 +54,7 @@ export function StationForm({ bridge, start, onDone }: StationFormProps) {
     const setup = alone ? { server: "", user: values.user, password: "" } : values;
     if (!alone) {
       const blank = (["server", "user", "password"] as const).find((field) => !values[field].trim());
-      if (blank === "server") return refuse(T.noServer, "server");
-      if (blank === "user") return refuse(T.noUser, "user");
-      if (blank === "password") return refuse(T.noPassword, "password");
+      if (blank) return refuse(BLANK[blank], blank);
     }
     setRefusal(null);
     setBusy(true);
