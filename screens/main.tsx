@@ -11,6 +11,13 @@ import { AppFrame } from "./frame/AppFrame.tsx";
 import { ErrorScreen } from "./frame/ErrorScreen.tsx";
 import { readPageQuery } from "./page-query.ts";
 import { FirstRun } from "./station/FirstRun.tsx";
+import { useShortcutKeys } from "./widgets/shortcuts.ts";
+
+/** The keyboard's shortcuts, for the whole window from its first screen on. */
+function ShortcutKeys() {
+  useShortcutKeys();
+  return null;
+}
 
 const query = readPageQuery(location.search);
 connectRecords(query.company);
@@ -25,6 +32,7 @@ if (root) {
         </FirstRun>
       </ErrorScreen>
       <PrintArea />
+      <ShortcutKeys />
     </StrictMode>,
   );
 }

@@ -16,6 +16,7 @@ import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 
 const T = SCREEN_TEXTS.cars;
 
@@ -118,7 +119,13 @@ export function CarExpenseForm({ cars, carId, ownNames, patch, onDone, onClose }
         </div>
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" disabled={busy} onClick={() => void submit()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          disabled={busy}
+          onClick={() => void submit()}
+        >
           {T.add}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>

@@ -11,6 +11,7 @@ import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 
 const T = SCREEN_TEXTS.cars;
 
@@ -72,7 +73,13 @@ export function CarForm({ car, patch, onDone, onClose }: CarFormProps) {
         </FieldLabel>
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" disabled={busy} onClick={() => void submit()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          disabled={busy}
+          onClick={() => void submit()}
+        >
           {car ? T.save : T.add}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>

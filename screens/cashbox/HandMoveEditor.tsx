@@ -15,6 +15,7 @@ import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import type { CashWay } from "./cash-rows.ts";
 
 const T = SCREEN_TEXTS.cashBox;
@@ -82,6 +83,7 @@ export function HandMoveEditor({ way, dollars, patch, onDone, onClose }: HandMov
       </div>
       <div className="dialog-buttons">
         <button
+          {...shortcut("save")}
           type="button"
           className={`button ${way === "in" ? "button-green" : "button-red"}`}
           disabled={busy}

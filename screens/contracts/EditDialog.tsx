@@ -21,6 +21,7 @@ import { AlertDialog, ConfirmDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { storedContents } from "./contract-list.ts";
 
 const T = SCREEN_TEXTS.contracts;
@@ -187,7 +188,13 @@ export function EditDialog({ contract, data, busy, save, onSaved, onClose }: Edi
       </div>
       {adding === null && <AlertDialog text={error} onClose={() => setError("")} />}
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" disabled={busy} onClick={() => void submit()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          disabled={busy}
+          onClick={() => void submit()}
+        >
           <Check size={16} /> {T.save}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>
@@ -257,6 +264,7 @@ export function EditDialog({ contract, data, busy, save, onSaved, onClose }: Edi
           <AlertDialog text={error} onClose={() => setError("")} />
           <div className="dialog-buttons">
             <button
+              {...shortcut("save")}
               type="button"
               className="button button-green"
               disabled={busy}

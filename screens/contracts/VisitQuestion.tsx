@@ -14,6 +14,7 @@ import type { DataOpRunner } from "../../records/use-data-set.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import type { CompanyFlags } from "../flags.ts";
 import { Modal } from "../widgets/Modal.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 
 const T = SCREEN_TEXTS.contracts;
 const R = SCREEN_TEXTS.receipts;
@@ -99,7 +100,7 @@ export function VisitQuestion({ contractId, data, flags, save, onEnd }: VisitQue
   return (
     <Modal title={T.askPaper} width={470} onClose={close}>
       <div className="dialog-buttons">
-        <button type="button" className="button" onClick={() => press("print")}>
+        <button {...shortcut("print")} type="button" className="button" onClick={() => press("print")}>
           {T.print}
         </button>
         <button type="button" className="button button-green" onClick={() => press("send")}>

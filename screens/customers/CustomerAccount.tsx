@@ -25,6 +25,7 @@ import { MOVE_PLACES_HEAD, MovePlacesCell } from "../widgets/MovePlacesCell.tsx"
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import {
   accountReceipts,
   accountRows,
@@ -390,6 +391,7 @@ export function CustomerAccount({
           <div className="dialog-buttons">
             {(["print", "send"] as const).map((kind) => (
               <button
+                {...(kind === "print" ? shortcut("print") : {})}
                 key={kind}
                 type="button"
                 className={kind === "print" ? "button" : "button button-green"}

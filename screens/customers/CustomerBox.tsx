@@ -19,6 +19,7 @@ import { Modal } from "../widgets/Modal.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SamePhoneNotice } from "../widgets/SamePhoneNotice.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { phoneText } from "../widgets/typed.ts";
 import { refusalFocus } from "./refusal-focus.ts";
 
@@ -133,7 +134,12 @@ export function CustomerBox({ editing, customers, patch, onSaved, onOpen, onClos
         </FieldLabel>
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" onClick={() => void store()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          onClick={() => void store()}
+        >
           {editing ? T.save : T.add}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>

@@ -18,6 +18,7 @@ import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { CashMixFields } from "./CashMixFields.tsx";
 import { refusalFocus } from "./refusal-focus.ts";
 
@@ -137,7 +138,12 @@ export function MoneyBox({ customer, ledger, wood, patch, onAdded, onClose }: Mo
         </FieldLabel>
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" onClick={() => void add()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          onClick={() => void add()}
+        >
           {T.add}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>
@@ -205,7 +211,12 @@ export function EditPaymentBox({ row, wood, patch, onSaved, onClose }: EditPayme
         </FieldLabel>
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" onClick={() => void store()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          onClick={() => void store()}
+        >
           {T.save}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>

@@ -13,6 +13,7 @@ import type { ScreenProps } from "../frame/routes.tsx";
 import { AlertDialog } from "../widgets/dialogs.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { SubView } from "./SubView.tsx";
 
 const T = SCREEN_TEXTS.employees;
@@ -119,7 +120,13 @@ export function DaysEditor({ employee, month, phone, patch, onSaved, onClose }: 
         })}
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" disabled={busy} onClick={() => void submit()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          disabled={busy}
+          onClick={() => void submit()}
+        >
           {T.save}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>

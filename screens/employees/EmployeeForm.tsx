@@ -19,6 +19,7 @@ import { NumberInput } from "../widgets/NumberInput.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { phoneText } from "../widgets/typed.ts";
 
 const T = SCREEN_TEXTS.employees;
@@ -178,7 +179,13 @@ export function EmployeeForm({ editing, start, data, move, patch, onSaved, onClo
           />
         </FieldLabel>
         <div className="dialog-buttons">
-          <button type="button" className="button button-green" disabled={busy} onClick={() => void submit()}>
+          <button
+            {...shortcut("save")}
+            type="button"
+            className="button button-green"
+            disabled={busy}
+            onClick={() => void submit()}
+          >
             {editing ? T.save : T.add}
           </button>
           <button type="button" className="button button-plain" onClick={onClose}>

@@ -23,6 +23,7 @@ import { DateBox } from "../widgets/DateBox.tsx";
 import { AlertDialog, ConfirmDialog } from "../widgets/dialogs.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { Figure } from "./DaysEditor.tsx";
 import { SubView } from "./SubView.tsx";
 
@@ -161,6 +162,7 @@ export function MoneyDialog({ employee, rows, month, phone, patch, onDone, onClo
           </div>
           <div className="dialog-buttons">
             <button
+              {...shortcut("save")}
               type="button"
               className="button button-green"
               disabled={busy}

@@ -17,6 +17,7 @@ import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { staffNames, whoIdOf } from "./spend-list.ts";
 
 const T = SCREEN_TEXTS.expenses;
@@ -116,7 +117,13 @@ export function ExpenseBox({ data, patch, onSaved, onClose }: ExpenseBoxProps) {
           />
         </FieldLabel>
         <div className="dialog-buttons">
-          <button type="button" className="button button-green" disabled={busy} onClick={() => void submit()}>
+          <button
+            {...shortcut("save")}
+            type="button"
+            className="button button-green"
+            disabled={busy}
+            onClick={() => void submit()}
+          >
             {T.add}
           </button>
           <button type="button" className="button button-plain" onClick={onClose}>

@@ -7,6 +7,7 @@ import { BrandMark, CompanyWordmark } from "./brand.tsx";
 import { itemIcon } from "./icons.ts";
 import { LiveLight } from "./LiveLight.tsx";
 import type { Light } from "./live-light.ts";
+import { ShortcutsHelp } from "./ShortcutsHelp.tsx";
 
 const WHATSAPP_GREEN = "#25D366";
 const RATE_GREEN = "#43A047";
@@ -92,6 +93,7 @@ export function Sidebar({ flags, route, go, light, bridge, showLauncher, onTable
       <div className="side-items">{sidebarItems(flags).map((key) => item(key))}</div>
       <div className="side-foot">
         <LiveLight light={light} bridge={bridge} />
+        <ShortcutsHelp />
         {flags.woodMode && item("rate", RATE_GREEN)}
         {onTablet && item("waLog", WHATSAPP_GREEN)}
       </div>

@@ -19,6 +19,7 @@ import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { phoneText } from "../widgets/typed.ts";
 
 const T = SCREEN_TEXTS.hire;
@@ -103,7 +104,13 @@ function Buttons({
 }) {
   return (
     <div className="dialog-buttons">
-      <button type="button" className="button button-green" disabled={busy} onClick={onSave}>
+      <button
+        {...shortcut("save")}
+        type="button"
+        className="button button-green"
+        disabled={busy}
+        onClick={onSave}
+      >
         {text}
       </button>
       <button type="button" className="button button-plain" onClick={onClose}>

@@ -19,6 +19,7 @@ import { DateBox } from "../widgets/DateBox.tsx";
 import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 
 const T = SCREEN_TEXTS.handBack;
 
@@ -115,7 +116,13 @@ export function HandBackDialog({ receipt, customers, patch, onDone, onGone, onCl
         )}
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" disabled={busy} onClick={() => void handBack()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          disabled={busy}
+          onClick={() => void handBack()}
+        >
           {T.confirm}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>

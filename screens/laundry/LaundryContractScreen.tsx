@@ -22,6 +22,7 @@ import { DateBox } from "../widgets/DateBox.tsx";
 import { DecimalInput } from "../widgets/DecimalInput.tsx";
 import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import {
   addServiceLine,
   type LaundryDraft,
@@ -214,6 +215,7 @@ export function LaundryContractScreen({ data, patch = () => {}, flags, go, home 
         </div>
         <div className="sale-foot">
           <button
+            {...shortcut("save")}
             type="button"
             className="button button-green"
             disabled={draft.lines.length === 0 || busy}

@@ -14,6 +14,7 @@ import { EmptyRow } from "../widgets/bits.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { IconTile } from "../widgets/IconTile.tsx";
 import { BackButton } from "../widgets/PageHeader.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { type PeriodChoice, PeriodControls } from "./PeriodControls.tsx";
 import { periodText } from "./report-period.ts";
 
@@ -63,6 +64,7 @@ export function DetailedReport(props: DetailedReportProps) {
         <h1 className="page-title">{report.title}</h1>
         {choice && <PeriodControls value={choice} onChange={props.onChoice} />}
         <button
+          {...shortcut("print")}
           type="button"
           className="button report-print"
           disabled={printing}

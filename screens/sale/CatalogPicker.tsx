@@ -16,6 +16,7 @@ import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { RowActions } from "../widgets/RowActions.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import type { CartLine } from "./sale-draft.ts";
 
 const T = SCREEN_TEXTS.sale;
@@ -208,12 +209,22 @@ function ServiceBox({ patch, carpets, entry, services, onAdd, onClose }: Service
       </div>
       <div className="dialog-buttons">
         {entry ? (
-          <button type="button" className="button button-green" onClick={() => void keep()}>
+          <button
+            {...shortcut("save")}
+            type="button"
+            className="button button-green"
+            onClick={() => void keep()}
+          >
             {T.save}
           </button>
         ) : (
           <>
-            <button type="button" className="button button-green" onClick={() => void add(true)}>
+            <button
+              {...shortcut("save")}
+              type="button"
+              className="button button-green"
+              onClick={() => void add(true)}
+            >
               {T.addAndSave}
             </button>
             <button type="button" className="button" onClick={() => void add(false)}>

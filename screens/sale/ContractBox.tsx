@@ -14,6 +14,7 @@ import { DateBox } from "../widgets/DateBox.tsx";
 import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { ContractItemsPicker } from "./ContractItemsPicker.tsx";
 import { ChipBox } from "./choices.tsx";
 import type { PendingContract } from "./sale-draft.ts";
@@ -103,7 +104,7 @@ export function ContractBox({
         </FieldLabel>
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" onClick={keep}>
+        <button {...shortcut("save")} type="button" className="button button-green" onClick={keep}>
           {existing ? T.save : T.add}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>

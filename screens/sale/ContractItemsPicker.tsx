@@ -11,6 +11,7 @@ import { FieldLabel } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { ToggleRow } from "./choices.tsx";
 
 const T = SCREEN_TEXTS.sale;
@@ -126,7 +127,12 @@ function ContractItemBox({ patch, onAdded, onClose }: ContractItemBoxProps) {
         </FieldLabel>
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" onClick={() => void add()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          onClick={() => void add()}
+        >
           {T.add}
         </button>
       </div>

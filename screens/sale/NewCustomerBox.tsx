@@ -13,6 +13,7 @@ import { Modal } from "../widgets/Modal.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SamePhoneNotice } from "../widgets/SamePhoneNotice.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { phoneText } from "../widgets/typed.ts";
 
 const T = SCREEN_TEXTS.sale;
@@ -82,7 +83,12 @@ export function NewCustomerBox({ customers, patch, onPick, onClose }: NewCustome
         </FieldLabel>
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" onClick={() => void add()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          onClick={() => void add()}
+        >
           {T.add}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>

@@ -27,6 +27,7 @@ import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { CatalogPicker } from "./CatalogPicker.tsx";
 import { ContractBox } from "./ContractBox.tsx";
 import { CustomerPicker } from "./CustomerPicker.tsx";
@@ -568,6 +569,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
 
         <div className="sale-foot">
           <button
+            {...shortcut("save")}
             type="button"
             className="button button-green"
             disabled={locked}
@@ -576,6 +578,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
             {T.save}
           </button>
           <button
+            {...shortcut("print")}
             type="button"
             className="button"
             disabled={locked}

@@ -9,6 +9,7 @@ import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { FieldLabel } from "../widgets/bits.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { fitLogo } from "./fit-logo.ts";
 import { HeadingPreview } from "./HeadingPreview.tsx";
 
@@ -137,7 +138,13 @@ export function HeadingBox({
         </div>
 
         <div className="dialog-buttons">
-          <button type="button" className="button button-green" disabled={busy} onClick={onSave}>
+          <button
+            {...shortcut("save")}
+            type="button"
+            className="button button-green"
+            disabled={busy}
+            onClick={onSave}
+          >
             {T.save}
           </button>
           <button type="button" className="button button-plain" onClick={onCancel}>

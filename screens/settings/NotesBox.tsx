@@ -7,6 +7,7 @@ import { rowsToNotes } from "../../records/settings.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { Modal } from "../widgets/Modal.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 
 const T = SCREEN_TEXTS.settings;
 
@@ -87,6 +88,7 @@ export function NotesBox({ start, busy, onSave, onCancel }: NotesBoxProps) {
       </button>
       <div className="dialog-buttons">
         <button
+          {...shortcut("save")}
           type="button"
           className="button button-green"
           disabled={busy}

@@ -21,6 +21,7 @@ import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { IconTile } from "../widgets/IconTile.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { BackButton, PageHeader } from "../widgets/PageHeader.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { HeadingBox } from "./HeadingBox.tsx";
 import { HeadingPreview } from "./HeadingPreview.tsx";
 import { NotesBox } from "./NotesBox.tsx";
@@ -110,6 +111,7 @@ export function SettingsScreen({ data, patch = () => {}, flags, home }: ScreenPr
       <div className="settings-top">
         <BackButton onBack={() => setPage(false)} />
         <button
+          {...shortcut("save")}
           type="button"
           className="button button-green"
           disabled={busy}

@@ -8,6 +8,7 @@ import { BrandWordmark } from "../frame/brand.tsx";
 import { FieldLabel } from "../widgets/bits.tsx";
 import { DoneDialog } from "../widgets/dialogs.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
+import { shortcut } from "../widgets/shortcuts.ts";
 import "./station.css";
 
 const T = SCREEN_TEXTS.station;
@@ -115,7 +116,7 @@ export function StationForm({ bridge, start, onDone }: StationFormProps) {
           </p>
         )}
         <div className="station-buttons">
-          <button type="submit" className="button button-green" disabled={busy}>
+          <button {...shortcut("save")} type="submit" className="button button-green" disabled={busy}>
             <Check size={18} />
             {busy ? T.checking : T.connect}
           </button>

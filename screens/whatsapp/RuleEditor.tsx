@@ -12,6 +12,7 @@ import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { LANG_NAMES } from "./OfferEditor.tsx";
 import { OFFER_LANGS } from "./offer.ts";
 
@@ -85,7 +86,12 @@ export function RuleEditor({ settings, title, patch, onSaved, onClose }: RuleEdi
         ))}
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" onClick={() => void submit()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          onClick={() => void submit()}
+        >
           {T.save}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>

@@ -17,7 +17,8 @@ interface OpenBox {
 /** The open boxes; the highest layer (the last opened among equals) is on top. */
 const open: OpenBox[] = [];
 
-const topBox = () =>
+/** The box on top of every other open one, or undefined when none is open. */
+export const topBox = (): HTMLElement | undefined =>
   open.reduce<(typeof open)[number] | undefined>(
     (best, entry) => (!best || entry.layer >= best.layer ? entry : best),
     undefined,

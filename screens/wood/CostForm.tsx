@@ -12,6 +12,7 @@ import { AlertDialog } from "../widgets/dialogs.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 
 const T = SCREEN_TEXTS.wood;
 
@@ -89,7 +90,13 @@ export function CostForm({ start, busy, onAdd, onClose }: CostFormProps) {
         </FieldLabel>
       </div>
       <div className="dialog-buttons">
-        <button type="button" className="button button-green" disabled={busy} onClick={() => void add()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          disabled={busy}
+          onClick={() => void add()}
+        >
           {T.add}
         </button>
         <button type="button" className="button button-plain" onClick={onClose}>

@@ -28,6 +28,7 @@ import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { NumberInput } from "../widgets/NumberInput.tsx";
 import { SearchPicker } from "../widgets/SearchPicker.tsx";
 import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import { phoneText } from "../widgets/typed.ts";
 import {
   draftOfOrder,
@@ -286,6 +287,7 @@ export function NewOrderScreen({ data, patch = () => {}, route, flags, go }: Scr
 
         <div className="sale-foot">
           <button
+            {...shortcut("save")}
             type="button"
             className="button button-green"
             disabled={saving}

@@ -10,6 +10,7 @@ import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { IconTile } from "../widgets/IconTile.tsx";
+import { shortcut } from "../widgets/shortcuts.ts";
 import "./wood.css";
 
 const T = SCREEN_TEXTS.wood;
@@ -62,7 +63,13 @@ export function RateScreen({ data, patch = () => {} }: ScreenProps) {
         <p className="rate-last" data-testid="rate-last">
           {T.rateLast}: {settings.usdRateAt ? displayDate(settings.usdRateAt) : T.rateNotYet}
         </p>
-        <button type="button" className="button button-green" disabled={busy} onClick={() => void store()}>
+        <button
+          {...shortcut("save")}
+          type="button"
+          className="button button-green"
+          disabled={busy}
+          onClick={() => void store()}
+        >
           {T.save}
         </button>
       </div>
