@@ -12,6 +12,49 @@ export interface LiveStatus {
   message: string;
 }
 
+/** What the sync health view shows of this PC's live link. */
+export interface LiveHealth {
+  /** False on a PC that works alone, with no server. */
+  server: boolean;
+  status: LiveStatus;
+  /** Per company and list: changes waiting, changes set aside, and when the oldest waiting one was made. */
+  lists: { company: string; list: string; waiting: number; stuck: number; oldest: number }[];
+  stuck: StuckRow[];
+  /** Milliseconds of the last full compare with the server, and of the last row it brought; 0 for never. */
+  lastCompare: number;
+  lastHeard: number;
+}
+
+/** A change the server refused for good, set aside with its answer. */
+export interface StuckRow {
+  key: string;
+  company: string;
+  list: string;
+  rid: string;
+  data: unknown;
+  gone: boolean;
+  /** When this PC made the change. */
+  at: number;
+  tries: number;
+  /** The server's answer; 0 and "" for a row set aside before its answer was kept. */
+  status: number;
+  message: string;
+}
+
+/** What became of the set-aside changes sent again, by key; `unsaved` when none could be put back. */
+export interface SendAgainOutcome {
+  unsaved: boolean;
+  sent: string[];
+  stuck: string[];
+  waiting: string[];
+}
+
+/** When the server last heard each station (0 for never), or why it could not be asked. */
+export interface StationsHeard {
+  state: "ok" | "refused" | "unreachable" | "no-server";
+  stations: { name: string; active: boolean; heard: number }[];
+}
+
 export interface WaStatus {
   state: "off" | "connecting" | "qr" | "open";
   /** The QR code as a PNG data URL while the state is "qr", else empty. */
@@ -93,6 +136,9 @@ export interface Operations {
   dataWrite(file: string, content: string, basedOn?: string): true | "stale";
   liveStatus(): LiveStatus;
   liveNow(): void;
+  liveHealth(): LiveHealth;
+  liveSendAgain(keys: string[] | "all"): SendAgainOutcome;
+  liveStations(): StationsHeard;
   takeNumber(company: string, kind: string, atLeast: number): number | null;
   printersList(): PrinterEntry[];
   printTo(printer: string): boolean;
@@ -124,6 +170,9 @@ export const OPERATIONS = {
   dataWrite: "data-write",
   liveStatus: "live-status",
   liveNow: "live-now",
+  liveHealth: "live-health",
+  liveSendAgain: "live-send-again",
+  liveStations: "live-stations",
   takeNumber: "take-number",
   printersList: "printers-list",
   printTo: "print-to",

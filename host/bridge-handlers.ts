@@ -1,6 +1,7 @@
 // What the host does for each request of the screens.
 import type { Handlers } from "../bridge/bridge.ts";
 import { stationForm, stationSave } from "./first-run.ts";
+import { liveHealth, sendAgain, stationsHeard } from "./live/health.ts";
 import { liveNow } from "./live/link.ts";
 import { takeNumber } from "./live/numbers.ts";
 import { getLiveStatus } from "./live/status.ts";
@@ -41,6 +42,9 @@ export const HANDLERS: Handlers = {
   dataWrite: (file, content, basedOn) => dataWrite(fileName(file), content, basedOn ?? undefined),
   liveStatus: () => getLiveStatus(),
   liveNow: () => liveNow(),
+  liveHealth: () => liveHealth(),
+  liveSendAgain: (keys) => sendAgain(keys),
+  liveStations: () => stationsHeard(),
   takeNumber: (company, kind, atLeast) =>
     takeNumber(
       String(company ?? ""),

@@ -8,6 +8,7 @@ import {
   listStations,
   setStationActive,
   setStationPassword,
+  setStationScope,
 } from "./stations.ts";
 
 /**
@@ -66,7 +67,9 @@ export const STATIONS_USAGE = `stations add NAME [--company KEY|all]
 stations passwd NAME  set a new password (from standard input); its old sign-ins stop working
 stations off NAME     switch a station off; it is refused at once
 stations on NAME      switch a station on again
-stations list         list the stations`;
+stations company NAME KEY|all
+                      let a station keep another company, or the whole group (all)
+stations list         list the stations, with when the server last heard each`;
 
 /** Runs one `stations` command; gives the text to print. */
 export async function stationsCommand(
@@ -94,6 +97,12 @@ export async function stationsCommand(
     case "passwd":
       setStationPassword(db, needName(), await newPasswordHash());
       return `station ${name}: new password set`;
+    case "company": {
+      const company = args[2];
+      if (!company) throw new Error(`stations company needs a station name and a company (or all)`);
+      setStationScope(db, needName(), company === "all" ? GROUP_SCOPE : company);
+      return `station ${name} keeps ${scopeText(company === "all" ? GROUP_SCOPE : company)}`;
+    }
     case "off":
     case "on":
       setStationActive(db, needName(), command === "on");
@@ -102,7 +111,10 @@ export async function stationsCommand(
       const stations = listStations(db);
       if (stations.length === 0) return "no stations yet";
       return stations
-        .map((s) => `${s.name}\t${s.active ? "on" : "off"}\tadded ${s.created}\t${scopeText(s.scope)}`)
+        .map(
+          (s) =>
+            `${s.name}\t${s.active ? "on" : "off"}\tadded ${s.created}\t${scopeText(s.scope)}\theard ${s.heard || "never"}`,
+        )
         .join("\n");
     }
     default:

@@ -6,6 +6,7 @@ import { blockRoute } from "./routes/blocks.ts";
 import { fileRoute, fileTokenRoute } from "./routes/files.ts";
 import { realtimeRoutes } from "./routes/realtime.ts";
 import { rowRoutes } from "./routes/rows.ts";
+import { stationsRoute } from "./routes/stations.ts";
 import { waOutRoutes } from "./routes/wa_out.ts";
 
 const health: Route = {
@@ -20,6 +21,7 @@ export function makeServer(ctx: Ctx): Server {
     signInRoute,
     ...rowRoutes,
     blockRoute,
+    stationsRoute,
     ...waOutRoutes,
     fileTokenRoute,
     fileRoute,

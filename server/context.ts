@@ -4,6 +4,7 @@ import { hashPassword, loadSecret, requestToken, stationOfToken } from "./auth.t
 import { type Clock, makeClock } from "./clock.ts";
 import { fieldsOf, rowsCollection } from "./collections.ts";
 import { type Db, lastStamp } from "./db.ts";
+import { type Heard, makeHeard } from "./heard.ts";
 import { pruneHistory } from "./history.ts";
 import { forbidden, readBody } from "./http.ts";
 import { recordText } from "./list.ts";
@@ -29,6 +30,7 @@ export type Ctx = {
   realtime: Realtime;
   writer: Writer;
   signIns: SignInLimit;
+  heard: Heard;
   /** A hash no password meets, checked for unknown names so they take as long as known ones. */
   nobody: Promise<string>;
   /** Stops the server's own timers. */
@@ -44,9 +46,11 @@ export type Handler = (
 
 export type Route = { method: string; path: RegExp; handler: Handler };
 
-/** The active station signed in on this request, or null for an anonymous caller. */
+/** The active station signed in on this request (noted as heard), or null for an anonymous caller. */
 export async function signedIn(ctx: Ctx, req: IncomingMessage): Promise<Station | null> {
-  return (await stationOfToken(ctx.db, ctx.secret, requestToken(req), "auth"))?.station ?? null;
+  const station = (await stationOfToken(ctx.db, ctx.secret, requestToken(req), "auth"))?.station ?? null;
+  if (station) ctx.heard.note(station);
+  return station;
 }
 
 export async function mustSignIn(ctx: Ctx, req: IncomingMessage): Promise<Station> {
@@ -78,12 +82,14 @@ export function makeContext(db: Db, dataDir: string, idleMs: number): Ctx {
   pruneHistory(db);
   const pruning = setInterval(() => pruneHistory(db), PRUNE_MS);
   pruning.unref();
+  const writer = makeWriter(db, { begin: outside.check, committed: outside.written });
   return {
     db,
     secret: loadSecret(dataDir),
     clock,
     realtime,
-    writer: makeWriter(db, { begin: outside.check, committed: outside.written }),
+    writer,
+    heard: makeHeard(db, writer),
     signIns: makeSignInLimit(),
     nobody: hashPassword(randomBytes(24).toString("base64url")),
     close: () => {

@@ -16,7 +16,8 @@ CREATE TABLE IF NOT EXISTS stations (
   token_key TEXT NOT NULL,
   scope TEXT NOT NULL DEFAULT '*',
   created TEXT NOT NULL,
-  updated TEXT NOT NULL
+  updated TEXT NOT NULL,
+  heard TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS rows (
   id TEXT PRIMARY KEY,
@@ -111,6 +112,7 @@ export function openDb(dataDir: string): Db {
   db.exec(SCHEMA);
   const columns = db.prepare("SELECT name FROM pragma_table_info('stations')").pluck().all();
   if (!columns.includes("scope")) db.transaction(() => db.exec(SCOPE_MIGRATION))();
+  if (!columns.includes("heard")) db.exec("ALTER TABLE stations ADD COLUMN heard TEXT NOT NULL DEFAULT ''");
   return db;
 }
 

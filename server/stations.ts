@@ -14,6 +14,8 @@ export type Station = {
   scope: string;
   created: string;
   updated: string;
+  /** When the server last wrote down a call of this station (see heard.ts); "" for never. */
+  heard: string;
 };
 
 type StationRow = Omit<Station, "active" | "tokenKey"> & { active: number; token_key: string };
@@ -114,6 +116,15 @@ export function setStationPassword(db: Db, name: string, hash: string): void {
   const { changes } = db
     .prepare("UPDATE stations SET hash = ?, token_key = ?, updated = ? WHERE name = ?")
     .run(hash, newTokenKey(), stampText(Date.now()), name);
+  mustChange(db, changes, name);
+}
+
+/** Gives a station another scope: one company, or `GROUP_SCOPE`. Its PC's next call has it. */
+export function setStationScope(db: Db, name: string, scope: string): void {
+  checkScope(scope);
+  const { changes } = db
+    .prepare("UPDATE stations SET scope = ?, updated = ? WHERE name = ?")
+    .run(scope, stampText(Date.now()), name);
   mustChange(db, changes, name);
 }
 

@@ -10,13 +10,14 @@ import {
   keyOf,
   listKind,
   MINE,
+  type Refusal,
   type RowChange,
   recordId,
   seqAtLeast,
   stampChanges,
   targetOf,
 } from "./rows.ts";
-import { call, dropAuth, ensureAuth, signIn } from "./server-calls.ts";
+import { type Answer, call, dropAuth, ensureAuth, signIn } from "./server-calls.ts";
 import { countWith, tell } from "./status.ts";
 import { offlineNow, resetRetry, schedule } from "./timers.ts";
 
@@ -37,6 +38,8 @@ let heldRead = false;
 let started = false;
 let merging = false;
 let flushing = false;
+/** The send that runs now, while `flushing`. */
+let running: Promise<void> = Promise.resolve();
 /** Counts accepted sends, so a pull can tell rows sent after it began. */
 let sendSerial = 0;
 const lastSent = new Map<string, number>();
@@ -148,6 +151,34 @@ export function isStuck(key: string): boolean {
 export function clearStuck(): void {
   stuck = [];
   writeJ("stuck.json", stuck);
+}
+
+/** The changes waiting to be sent, first first. */
+export function waitingChanges(): readonly RowChange[] {
+  return outbox;
+}
+
+/**
+ * Puts set-aside changes back in the outbox as new (tries and the refusal dropped): those with
+ * the given keys, or every one. A change leaves "stuck.json" only once the outbox holding it is
+ * on disk; where a newer version of the row waits already, that version goes instead. Gives the
+ * keys put back, or null when the outbox could not be written (then everything stays as it was).
+ */
+export function putBack(keys: readonly string[] | "all"): string[] | null {
+  if (!loaded) return null;
+  const chosen = stuck.filter((change) => keys === "all" || keys.includes(keyOf(change)));
+  if (chosen.length === 0) return [];
+  const before = outbox.length;
+  for (const { tries: _tries, answer: _answer, ...change } of chosen) offer(change);
+  if (!saveOutbox()) {
+    for (const change of outbox.splice(before)) delete stamps[keyOf(change)];
+    return null;
+  }
+  const back = new Set(chosen.map(keyOf));
+  stuck = stuck.filter((change) => !back.has(keyOf(change)));
+  writeJ("stuck.json", stuck);
+  tell({ state: "sending", message: "" });
+  return [...back];
 }
 
 export function markKnown(key: string): void {
@@ -272,7 +303,20 @@ function isFirst(change: RowChange): boolean {
   return first !== undefined && first.seq === change.seq && keyOf(first) === keyOf(change);
 }
 
-function refused(change: RowChange, status: number): void {
+/** The refusal an answer gives: its status, its message and those of the fields it names. */
+export function refusalOf(answer: Answer): Refusal {
+  const { message, data } = answer.data;
+  const parts = typeof message === "string" && message ? [message] : [];
+  if (data && typeof data === "object") {
+    for (const [field, why] of Object.entries(data as Record<string, unknown>)) {
+      const text = (why as { message?: unknown } | null)?.message;
+      if (typeof text === "string") parts.push(`${field}: ${text}`);
+    }
+  }
+  return { status: answer.status, message: parts.join(" · ") };
+}
+
+function refused(change: RowChange, answer: Answer): void {
   if (!isFirst(change)) return; // a newer version of the row stands first and goes next
   outbox.shift();
   const tries = (change.tries ?? 0) + 1;
@@ -281,10 +325,10 @@ function refused(change: RowChange, status: number): void {
     outbox.push({ ...change, tries });
   } else {
     stuck = stuck.filter((held) => keyOf(held) !== key);
-    stuck.push({ ...change, tries });
+    stuck.push({ ...change, tries, answer: refusalOf(answer) });
     writeJ("stuck.json", stuck);
     delete stamps[key];
-    console.error(`dravik live: row refused for good ${key} ${status}`);
+    console.error(`dravik live: row refused for good ${key} ${answer.status}`);
   }
 }
 
@@ -306,9 +350,20 @@ function accepted(change: RowChange): void {
 
 /** Sends the outbox, first change first, until it is empty or the server cannot be reached. */
 /** With `sayOk` false, an emptied outbox leaves "ok" to the caller (a handshake still at work). */
-export async function flush({ sayOk = true } = {}): Promise<void> {
-  if (flushing || !SERVER) return;
+export function flush({ sayOk = true } = {}): Promise<void> {
+  if (flushing || !SERVER) return Promise.resolve();
   flushing = true;
+  running = sendAll(sayOk);
+  return running;
+}
+
+/** Waits for the send at work now, if any, then sends what still waits. */
+export async function flushAfterRunning(): Promise<void> {
+  while (flushing) await running;
+  await flush();
+}
+
+async function sendAll(sayOk: boolean): Promise<void> {
   try {
     while (outbox.length > 0) {
       const change = outbox[0] as RowChange;
@@ -328,7 +383,7 @@ export async function flush({ sayOk = true } = {}): Promise<void> {
       if (status >= 500 || status === 429 || status === 0) return offlineNow(`server ${status}`);
       if (answer.ok) accepted(change);
       else {
-        refused(change, status);
+        refused(change, answer);
         saveOutbox();
       }
     }

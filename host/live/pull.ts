@@ -131,6 +131,15 @@ export async function pull(
   return rows;
 }
 
+/** When the server last brought a row ("heard.json", milliseconds; 0 for never). */
+export function lastHeard(): number {
+  return Number(readJ<unknown>("heard.json", 0)) || 0;
+}
+
+function noteHeard(): void {
+  writeJ("heard.json", Date.now());
+}
+
 export function markSeen(rows: readonly ServerRow[]): void {
   let highest = lastSeen;
   for (const row of rows) {
@@ -398,6 +407,7 @@ export function takeIn(
   rows: readonly ServerRow[],
   { sentAfter, whole }: { sentAfter?: number; whole: boolean },
 ): void {
+  if (rows.length > 0) noteHeard();
   const { settled } = applyRemote(rows, sentAfter);
   const firstUnsettled = rows[settled]?.updated;
   if (whole) heldBack = firstUnsettled;
@@ -557,7 +567,8 @@ function reofferStuck(server: Map<string, ServerRow>, at: number): void {
       offer(now);
     }
   }
-  clearStuck();
+  // Set-aside rows leave "stuck.json" only once the outbox that holds them again is on disk.
+  if (saveOutbox()) clearStuck();
 }
 
 /**

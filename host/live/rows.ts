@@ -21,6 +21,14 @@ export interface RowChange {
   seq: number;
   /** How often the server has refused this change so far. */
   tries?: number;
+  /** A set-aside change: the server's last answer (rows set aside before it was kept have none). */
+  answer?: Refusal;
+}
+
+/** A server's refusal: its status and its message, with the message of each field it named. */
+export interface Refusal {
+  status: number;
+  message: string;
 }
 
 export type Row = Record<string, unknown>;

@@ -8,6 +8,7 @@ import { chooseClient } from "../whatsapp/client-choice.ts";
 import { collectWhatsApp, startCollecting } from "../whatsapp/post-box.ts";
 import { sendPaperOrPost, sendTextOrPost } from "../whatsapp/send-or-post.ts";
 import { getStatus, startWhatsApp } from "../whatsapp/whatsapp.ts";
+import { liveHealth, sendAgain, stationsHeard } from "./health.ts";
 import { liveNow, startLive, stopLive } from "./link.ts";
 import { takeNumber } from "./numbers.ts";
 import { LIVE_WATCHER } from "./outbox.ts";
@@ -34,6 +35,9 @@ const operations: Record<string, (...args: never[]) => unknown> = {
   dataRead: (name: string) => dataRead(name),
   liveStatus: () => getLiveStatus(),
   liveNow: () => liveNow(),
+  liveHealth: () => liveHealth(),
+  liveSendAgain: (keys: string[] | "all") => sendAgain(keys),
+  liveStations: () => stationsHeard(),
   takeNumber: (company: string, kind: string, atLeast: number) => takeNumber(company, kind, atLeast),
   peakMemory: () => process.resourceUsage().maxRSS * 1024,
   waStatus: (company: string) => getStatus(company),

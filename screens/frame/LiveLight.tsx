@@ -26,7 +26,7 @@ export function LiveLight({ light, bridge, iconOnly = false }: LiveLightProps) {
       type="button"
       className={iconOnly ? "icon-button live-light" : "side-item live-light"}
       data-state={light.state}
-      title={light.text}
+      title={light.tip}
       aria-label={light.text}
       onClick={(event) => {
         event.currentTarget.blur();

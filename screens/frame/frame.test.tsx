@@ -71,13 +71,20 @@ describe("the live light", () => {
     expect(lightOf(given)?.text ?? null).toBe(text);
   });
 
+  it("tells the changes waiting, and those set aside, in its tooltip", () => {
+    expect(lightOf(status("ok"))?.tip).toBe("پەیوەست · ڕیزی چاوەڕوان: 0");
+    expect(lightOf({ ...status("error", 4), message: "stuck 2" })?.tip).toBe(
+      "هەندێک داتا نەنێردرا · ڕیزی چاوەڕوان: 4 · ڕەتکراوە: 2",
+    );
+  });
+
   it("asks once, follows the notices, and a press asks the link to look now", async () => {
     const { bridge, asBridge, push } = fakeBridge(status("off"));
     showFrame("?company=clean", asBridge);
     await tick();
     expect(document.querySelector(".live-light")).toBeNull();
     await push(status("offline", 3));
-    const light = screen.getByTitle("چاوەڕێی ئینتەرنێت · 3");
+    const light = screen.getByTitle("چاوەڕێی ئینتەرنێت · 3 · ڕیزی چاوەڕوان: 3");
     fireEvent.click(light);
     expect(bridge.liveNow).toHaveBeenCalledTimes(1);
     expect(bridge.liveStatus).toHaveBeenCalledTimes(1);
@@ -91,7 +98,7 @@ describe("the live light", () => {
     await tick();
     expect(document.querySelector(".live-light")).toBeNull();
     await push(status("ok"));
-    expect(screen.getByTitle("پەیوەست")).toBeTruthy();
+    expect(screen.getByTitle("پەیوەست · ڕیزی چاوەڕوان: 0")).toBeTruthy();
   });
 });
 

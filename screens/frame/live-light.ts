@@ -9,6 +9,8 @@ export interface Light {
   state: LightState;
   colour: string;
   text: string;
+  /** The tooltip: the text, the changes waiting to be sent, and those set aside. */
+  tip: string;
 }
 
 const GREEN = "#43A047";
@@ -28,8 +30,11 @@ export function lightOf(status: LiveStatus | null | undefined): Light | null {
   if (!status || !(status.state in COLOURS)) return null;
   const state = status.state as LightState;
   let text: string = SCREEN_TEXTS.live[state];
+  let tip = `${text} · ${SCREEN_TEXTS.health.waitingTip}: ${status.waiting}`;
+  const stuck = /^stuck (\d+)$/.exec(status.message)?.[1];
+  if (stuck) tip += ` · ${SCREEN_TEXTS.health.stuckTip}: ${stuck}`;
   if ((state === "sending" || state === "offline") && status.waiting > 0) text += ` · ${status.waiting}`;
-  return { state, colour: COLOURS[state], text };
+  return { state, colour: COLOURS[state], text, tip };
 }
 
 /** Asks the status once, then follows the host's notices; a failed first ask waits for a notice. */

@@ -1,7 +1,7 @@
 // The settings screen: this PC's printer for papers, and the heading and foot notes every paper of
 // the company carries. Edits go to a working copy; a save writes only what was changed in it over
 // the record as it is stored now, so another PC's change to any other field stays.
-import { Printer, Settings as SettingsIcon } from "lucide-react";
+import { Activity, Printer, Settings as SettingsIcon } from "lucide-react";
 import { useState } from "react";
 import type { PrinterEntry } from "../../bridge/bridge.ts";
 import { hostBridge } from "../../bridge/page.ts";
@@ -17,6 +17,7 @@ import { useDataOp } from "../../records/use-data-set.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
+import { HealthView } from "../health/HealthView.tsx";
 import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { IconTile } from "../widgets/IconTile.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
@@ -43,6 +44,7 @@ function noteShown(row: Record<PaperLang, string>): string {
 export function SettingsScreen({ data, patch = () => {}, flags, home }: ScreenProps) {
   const stored = data.settings;
   const [page, setPage] = useState(false);
+  const [health, setHealth] = useState(false);
   /** The record the working copy started from: what a save compares against. */
   const [base, setBase] = useState(stored);
   const [working, setWorking] = useState(stored);
@@ -85,6 +87,8 @@ export function SettingsScreen({ data, patch = () => {}, flags, home }: ScreenPr
     </>
   );
 
+  if (health) return <HealthView onBack={() => setHealth(false)} />;
+
   if (!page) {
     return (
       <section className="screen settings-screen">
@@ -99,6 +103,15 @@ export function SettingsScreen({ data, patch = () => {}, flags, home }: ScreenPr
               </span>
             </span>
           </button>
+          {flags.ownerMode && (
+            <button type="button" className="settings-entry" onClick={() => setHealth(true)}>
+              <IconTile icon={Activity} gradient="teal" size={46} />
+              <span className="settings-entry-text">
+                <span className="settings-entry-title">{SCREEN_TEXTS.health.title}</span>
+                <span className="muted">{SCREEN_TEXTS.health.entryLine}</span>
+              </span>
+            </button>
+          )}
         </div>
         {dialogs}
       </section>

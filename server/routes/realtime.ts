@@ -17,6 +17,7 @@ export const realtimeRoutes: Route[] = [
       const signIn = await stationOfToken(ctx.db, ctx.secret, token, "auth");
       // A sign-in taken back is refused, not heard as a guest: its PC would show "ok" and hear nothing.
       if (!signIn && (await isTakenBackToken(ctx.db, ctx.secret, token))) throw forbidden();
+      if (signIn) ctx.heard.note(signIn.station);
       const auth = signIn
         ? { stationId: signIn.station.id, tokenKey: signIn.station.tokenKey, exp: signIn.exp }
         : null;
