@@ -131,13 +131,21 @@ export async function pull(
   return rows;
 }
 
-/** When the server last brought a row ("heard.json", milliseconds; 0 for never). */
+/** "heard.json" is written at most this often: rows may come several times a second. */
+const HEARD_WRITE_MS = 10_000;
+let heardAt = 0;
+let heardWritten = 0;
+
+/** When the server last brought a row (milliseconds; 0 for never), kept in "heard.json" over restarts. */
 export function lastHeard(): number {
-  return Number(readJ<unknown>("heard.json", 0)) || 0;
+  return heardAt || Number(readJ<unknown>("heard.json", 0)) || 0;
 }
 
 function noteHeard(): void {
-  writeJ("heard.json", Date.now());
+  heardAt = Date.now();
+  if (heardAt - heardWritten < HEARD_WRITE_MS) return;
+  heardWritten = heardAt;
+  writeJ("heard.json", heardAt);
 }
 
 export function markSeen(rows: readonly ServerRow[]): void {

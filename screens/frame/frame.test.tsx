@@ -84,7 +84,7 @@ describe("the live light", () => {
     await tick();
     expect(document.querySelector(".live-light")).toBeNull();
     await push(status("offline", 3));
-    const light = screen.getByTitle("چاوەڕێی ئینتەرنێت · 3 · ڕیزی چاوەڕوان: 3");
+    const light = screen.getByTitle("چاوەڕێی ئینتەرنێت · ڕیزی چاوەڕوان: 3");
     fireEvent.click(light);
     expect(bridge.liveNow).toHaveBeenCalledTimes(1);
     expect(bridge.liveStatus).toHaveBeenCalledTimes(1);

@@ -93,8 +93,8 @@ export function HealthView({ onBack }: { onBack: () => void }) {
           <button
             type="button"
             className="icon-button"
-            title={SCREEN_TEXTS.health.refresh}
-            aria-label={SCREEN_TEXTS.health.refresh}
+            title={T.refresh}
+            aria-label={T.refresh}
             onClick={() => {
               stationsAsked.current = 0;
               void refresh();
