@@ -2,6 +2,7 @@
 // with its channel, arguments and answer, and the notices the host pushes to the window.
 // Both sides import this table; the page sees it as the one object `window.dravik`.
 import type { Company } from "../texts/companies.ts";
+import type { ExportAnswer, ExportForm, ExportTable } from "../texts/export-table.ts";
 
 export interface LiveStatus {
   state: "off" | "sending" | "ok" | "offline" | "blocked" | "error";
@@ -153,6 +154,8 @@ export interface Operations {
   waSendPdf(message: DirectPaper): SendResult;
   stationForm(): StationForm;
   stationSave(setup: StationSetup): StationAnswer;
+  /** Asks the user where, then saves the table there as a spreadsheet file. */
+  exportSave(table: ExportTable, form: ExportForm): ExportAnswer;
 }
 
 export type OperationName = keyof Operations;
@@ -187,6 +190,7 @@ export const OPERATIONS = {
   waSendPdf: "wa-send-pdf",
   stationForm: "station-form",
   stationSave: "station-save",
+  exportSave: "export-save",
 } as const satisfies Record<OperationName, string>;
 
 export type Channel = (typeof OPERATIONS)[OperationName];

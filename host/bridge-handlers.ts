@@ -1,12 +1,13 @@
 // What the host does for each request of the screens.
 import type { Handlers } from "../bridge/bridge.ts";
+import { exportSave } from "./export/export.ts";
 import { stationForm, stationSave } from "./first-run.ts";
 import { liveHealth, sendAgain, stationsHeard } from "./live/health.ts";
 import { liveNow } from "./live/link.ts";
 import { takeNumber } from "./live/numbers.ts";
 import { getLiveStatus } from "./live/status.ts";
 import { printersList, printTo } from "./printing.ts";
-import { companyToOpen } from "./stations.ts";
+import { companyToOpen, DEVELOPMENT } from "./stations.ts";
 import { dataGetPath, dataOpenFolder, dataRead, dataReadBak, dataReadStamped, dataWrite } from "./store.ts";
 import { sendPaperOrPost, sendTextOrPost } from "./whatsapp/send-or-post.ts";
 import {
@@ -64,4 +65,5 @@ export const HANDLERS: Handlers = {
   waSendPdf: (message) => sendPaperOrPost(message, pagePdf),
   stationForm: () => stationForm(),
   stationSave: (setup) => stationSave(setup),
+  exportSave: (table, form) => exportSave(table, form, DEVELOPMENT),
 };

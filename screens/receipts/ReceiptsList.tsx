@@ -22,6 +22,7 @@ import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { EmptyRow, TableHead } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
 import { Modal } from "../widgets/Modal.tsx";
@@ -30,7 +31,13 @@ import { PageHeader } from "../widgets/PageHeader.tsx";
 import { usePeriodFilter } from "../widgets/period-filter.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
-import { filterReceipts, type ListedReceipt, listReceipts, receiptTotals } from "./receipt-filter.ts";
+import {
+  filterReceipts,
+  type ListedReceipt,
+  listReceipts,
+  receiptsTable,
+  receiptTotals,
+} from "./receipt-filter.ts";
 import "./receipts.css";
 
 const T = SCREEN_TEXTS.receipts;
@@ -178,7 +185,13 @@ export function ReceiptsList({ data, patch = () => {}, flags, home, editReceipt 
 
   return (
     <div className="screen receipts-screen">
-      <PageHeader icon={ReceiptText} gradient="teal" title={T.title} onBack={home} />
+      <PageHeader
+        icon={ReceiptText}
+        gradient="teal"
+        title={T.title}
+        onBack={home}
+        actions={<ExportButton count={shown.length} table={() => receiptsTable(shown, flags)} />}
+      />
       <div className="receipt-cards">
         <StatCard
           label={T.sumTotal}

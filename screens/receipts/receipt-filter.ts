@@ -1,11 +1,16 @@
 // The receipts list's figures: the receipts newest number first with their customer names, the
-// search and date range that pick some out, and the money totals of what is shown.
+// search and date range that pick some out, the money totals of what is shown, and what is shown
+// as a table to export.
 import { currencyOf } from "../../records/money-math.ts";
 import { receiptCustomerName } from "../../records/receipt-math.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
-import { displayDate } from "../../texts/dates.ts";
+import type { CompanyTraits } from "../../texts/companies.ts";
+import { displayDate, today } from "../../texts/dates.ts";
+import type { ExportColumn, ExportTable } from "../../texts/export-table.ts";
 import type { Currency } from "../../texts/money.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { MOVE_PLACES_HEAD, movePlacesLine } from "../widgets/MovePlacesCell.tsx";
 
 export interface ListedReceipt {
   receipt: Receipt;
@@ -63,4 +68,40 @@ export function receiptTotals(shown: readonly ListedReceipt[]): Record<Currency,
     sums.unpaid += total - (Number(receipt.paid) || 0);
   }
   return totals;
+}
+
+const T = SCREEN_TEXTS.receipts;
+
+/** The receipts shown, with the columns of the list (and the currency where there are two). */
+export function receiptsTable(
+  shown: readonly ListedReceipt[],
+  traits: Pick<CompanyTraits, "moveMode" | "woodMode">,
+): ExportTable {
+  const columns: ExportColumn[] = [
+    { head: T.colNo, kind: "number" },
+    { head: T.colDate, kind: "date" },
+    { head: T.colCustomer, kind: "text" },
+    ...(traits.moveMode ? [{ head: MOVE_PLACES_HEAD, kind: "text" } as const] : []),
+    { head: T.colLines, kind: "number" },
+    { head: T.colTotal, kind: "money" },
+    { head: T.colPaid, kind: "money" },
+    { head: T.colRest, kind: "money" },
+    ...(traits.woodMode ? [{ head: T.colCurrency, kind: "text" } as const] : []),
+  ];
+  const rows = shown.map(({ receipt, name }) => {
+    const total = Number(receipt.total) || 0;
+    const paid = Number(receipt.paid) || 0;
+    return [
+      Number(receipt.no) || 0,
+      receipt.date,
+      name,
+      ...(traits.moveMode ? [movePlacesLine(receipt)] : []),
+      receipt.lines?.length ?? 0,
+      total,
+      paid,
+      total - paid,
+      ...(traits.woodMode ? [currencyOf(receipt) === "usd" ? T.usd : T.dinar] : []),
+    ];
+  });
+  return { sheet: T.title, fileName: `${T.title} ${today()}`, columns, rows };
 }

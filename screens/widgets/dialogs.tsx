@@ -42,10 +42,11 @@ interface NoteBoxProps {
   tone: "done" | "alert";
   text: string;
   number?: string;
+  detail?: string;
   onClose: () => void;
 }
 
-function NoteBox({ tone, text, number, onClose }: NoteBoxProps) {
+function NoteBox({ tone, text, number, detail, onClose }: NoteBoxProps) {
   const button = useRef<HTMLButtonElement>(null);
   // Taken as the note is drawn: a focus that came later could take it back from a field that
   // the press on the button has just focused.
@@ -59,6 +60,11 @@ function NoteBox({ tone, text, number, onClose }: NoteBoxProps) {
           {number}
         </p>
       )}
+      {detail && (
+        <p className="note-detail" dir="ltr">
+          {detail}
+        </p>
+      )}
       <button ref={button} type="button" className="button button-wide" onClick={onClose}>
         {T.ok}
       </button>
@@ -70,11 +76,13 @@ export interface DoneDialogProps {
   text: string;
   /** The number of what was saved ("#12", "CT-0103"), shown large under the text. */
   number?: string;
+  /** A long line under the text, such as the place a file was saved at. */
+  detail?: string;
   onClose: () => void;
 }
 
 /** Stays until closed, above every modal. A save with a number says it: `number`. */
-export function DoneDialog({ text, number, onClose }: DoneDialogProps) {
+export function DoneDialog({ text, number, detail, onClose }: DoneDialogProps) {
   useModalEscape(onClose);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -87,7 +95,7 @@ export function DoneDialog({ text, number, onClose }: DoneDialogProps) {
   }, [onClose]);
   return (
     <Backdrop layer={400} onClose={onClose}>
-      <NoteBox tone="done" text={text} number={number} onClose={onClose} />
+      <NoteBox tone="done" text={text} number={number} detail={detail} onClose={onClose} />
     </Backdrop>
   );
 }
