@@ -71,12 +71,13 @@ describe("the export box", () => {
     expect(screen.getByText("3")).toBeTruthy();
     fireEvent.click(screen.getByText(T.csv));
     fireEvent.click(screen.getByText(T.save));
-    await waitFor(() =>
-      expect((screen.getByText(T.save).closest("button") as HTMLButtonElement).disabled).toBe(false),
-    );
-    const alert = document.querySelector(".note-alert .note-text")?.textContent ?? "";
-    if (said) expect(alert.startsWith(said)).toBe(true);
-    else expect(alert).toBe("");
+    const alert = () => document.querySelector(".note-alert .note-text")?.textContent ?? "";
+    await waitFor(() => {
+      expect((screen.getByText(T.save).closest("button") as HTMLButtonElement).disabled).toBe(false);
+      // The alert shows in the draw after the answer.
+      if (said) expect(alert().startsWith(said)).toBe(true);
+    });
+    if (!said) expect(alert()).toBe("");
     expect(screen.getByText(T.csv).getAttribute("aria-pressed")).toBe("true");
     expect(fs.readdirSync(dir).filter((name) => name !== "bin")).toEqual([]);
   });
