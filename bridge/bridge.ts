@@ -52,7 +52,8 @@ export interface SendAgainOutcome {
 
 /** When the server last heard each station (0 for never), or why it could not be asked. */
 export interface StationsHeard {
-  state: "ok" | "refused" | "unreachable" | "no-server";
+  /** "blocked": this PC's own station is refused (switched off, or a wrong password). */
+  state: "ok" | "refused" | "blocked" | "unreachable" | "no-server";
   stations: { name: string; active: boolean; heard: number }[];
 }
 

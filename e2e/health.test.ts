@@ -79,16 +79,28 @@ describe("the sync health view", () => {
     );
     expect(waiting).toContainEqual(["LAUNDRY", "کڕیارەکان", "1", "0"]);
     expect(waiting).toContainEqual(["CLEAN", "کڕیارەکان", "0", "1"]);
+    await page.waitForFunction(
+      (text) => document.querySelector(".health-screen")?.textContent?.includes(text),
+      {},
+      SCREEN_TEXTS.live.blocked,
+    );
     const tip = await page.$eval(".live-light", (light) => light.getAttribute("title"));
     expect(tip).toContain(`${T.waitingTip}: 1`);
     await atBothSizes(page, "health");
 
-    // The station is switched on and let keep the whole group: the row goes at a press.
+    // Switched on again, the station is still refused the row: it is set aside again, with the answer.
     await runStationsCommand(server.dataDir, ["on", "shop"]);
+    const sendAll = async () => {
+      const stuck = await page.$$eval(".health-row", (rows) => rows.length);
+      await press(page, stuck > 1 ? T.sendAllAgain : T.sendAgain, ".health-screen");
+      return noteText(page);
+    };
+    expect(await sendAll()).toBe(`${T.stuckAgain}: 403 · This station may not write rows of clean.`);
+    await closeNote(page);
+
+    // Let keep the whole group, the station's row goes at the next press.
     await runStationsCommand(server.dataDir, ["company", "shop", "all"]);
-    const stuck = await page.$$eval(".health-row", (rows) => rows.length);
-    await press(page, stuck > 1 ? T.sendAllAgain : T.sendAgain, ".health-screen");
-    expect(await noteText(page)).toBe(T.sent);
+    expect(await sendAll()).toBe(T.sent);
     await closeNote(page);
     await page.waitForFunction(
       (empty) => document.querySelector(".health-empty")?.textContent === empty,

@@ -84,12 +84,7 @@ export async function stationsCommand(
   };
   switch (command) {
     case "add": {
-      const scope =
-        options.company === undefined
-          ? defaultScope(needName())
-          : options.company === "all"
-            ? GROUP_SCOPE
-            : options.company;
+      const scope = options.company === undefined ? defaultScope(needName()) : scopeOf(options.company);
       checkScope(scope);
       addStation(db, needName(), await newPasswordHash(), scope);
       return `station ${name} added`;
@@ -98,10 +93,10 @@ export async function stationsCommand(
       setStationPassword(db, needName(), await newPasswordHash());
       return `station ${name}: new password set`;
     case "company": {
-      const company = args[2];
-      if (!company) throw new Error(`stations company needs a station name and a company (or all)`);
-      setStationScope(db, needName(), company === "all" ? GROUP_SCOPE : company);
-      return `station ${name} keeps ${scopeText(company === "all" ? GROUP_SCOPE : company)}`;
+      if (!args[2]) throw new Error("stations company needs a station name and a company (or all)");
+      const scope = scopeOf(args[2]);
+      setStationScope(db, needName(), scope);
+      return `station ${name} keeps ${scopeText(scope)}`;
     }
     case "off":
     case "on":
@@ -122,4 +117,6 @@ export async function stationsCommand(
   }
 }
 
+/** The scope a `--company` or `company` value names: "all" is the whole group. */
+const scopeOf = (company: string) => (company === "all" ? GROUP_SCOPE : company);
 const scopeText = (scope: string) => (scope === GROUP_SCOPE ? "all companies" : scope);

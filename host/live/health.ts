@@ -7,7 +7,7 @@ import { hasLiveFolder, readJ } from "./live-files.ts";
 import { flushAfterRunning, isStuck, outboxHas, putBack, stuckChanges, waitingChanges } from "./outbox.ts";
 import { lastHeard } from "./pull.ts";
 import { keyOf, type RowChange } from "./rows.ts";
-import { call, dropAuth, ensureAuth } from "./server-calls.ts";
+import { call, dropAuth, ensureAuth, signIn, signInRefused } from "./server-calls.ts";
 import { getLiveStatus } from "./status.ts";
 
 type ListCount = LiveHealth["lists"][number];
@@ -75,13 +75,27 @@ export async function sendAgain(keys: unknown): Promise<SendAgainOutcome> {
   return outcome;
 }
 
-/** When the server last heard each station; only the owner's station may ask. */
+/** Why no sign-in was had: this PC's station refused, or the server out of reach. */
+const noSignIn = (): StationsHeard => ({
+  state: signInRefused() ? "blocked" : "unreachable",
+  stations: [],
+});
+
+/**
+ * When the server last heard each station; only the owner's station may ask. A refusal is asked
+ * once more after a new sign-in, which tells a station switched off from one that may not ask.
+ */
 export async function stationsHeard(): Promise<StationsHeard> {
   if (!SERVER) return { state: "no-server", stations: [] };
+  const ask = () => call("GET", "/api/dravik/stations");
   try {
-    if (!(await ensureAuth())) return { state: "unreachable", stations: [] };
-    const answer = await call("GET", "/api/dravik/stations");
-    if (answer.status === 401) dropAuth();
+    if (!(await ensureAuth())) return noSignIn();
+    let answer = await ask();
+    if (answer.status === 401 || answer.status === 403) {
+      dropAuth();
+      if (!(await signIn())) return noSignIn();
+      answer = await ask();
+    }
     if (answer.status === 403) return { state: "refused", stations: [] };
     const items = answer.data.items;
     if (!answer.ok || !Array.isArray(items)) return { state: "unreachable", stations: [] };

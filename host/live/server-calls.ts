@@ -19,6 +19,12 @@ interface Auth {
 }
 
 let auth: Auth | undefined;
+/** True while the last sign-in was refused (the station switched off, or a wrong password). */
+let refused = false;
+
+export function signInRefused(): boolean {
+  return refused;
+}
 
 /**
  * Calls the server with a JSON body, or a multipart form when the body is one. `token` null sends
@@ -83,7 +89,8 @@ export async function signIn(): Promise<boolean> {
     const token = answer.data.token;
     if (answer.ok && typeof token === "string") {
       const record = (answer.data.record ?? {}) as Record<string, unknown>;
-      if (record.active === false) {
+      refused = record.active === false;
+      if (refused) {
         dropAuth();
         tell({ state: "blocked", message: "station off" });
         return false;
@@ -99,12 +106,14 @@ export async function signIn(): Promise<boolean> {
       return true;
     }
     dropAuth();
-    if (answer.status === 400 || answer.status === 403) {
+    refused = answer.status === 400 || answer.status === 403;
+    if (refused) {
       tell({ state: "blocked", message: `sign in refused (${answer.status})` });
     }
     return false;
   } catch {
     dropAuth();
+    refused = false;
     return false;
   }
 }

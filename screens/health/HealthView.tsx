@@ -241,6 +241,7 @@ function Stations({ heard }: { heard: StationsHeard | null }) {
     <section className="card health-card">
       <h2 className="settings-card-title">{T.stations}</h2>
       {heard?.state === "refused" && <p className="muted">{T.stationsRefused}</p>}
+      {heard?.state === "blocked" && <p className="muted">{SCREEN_TEXTS.live.blocked}</p>}
       {heard?.state === "unreachable" && <p className="muted">{T.stationsUnreachable}</p>}
       {heard?.state === "ok" && (
         <table className="list-table health-table">
