@@ -1,5 +1,6 @@
 // The keyboard in the program's real window, against real list files: the frame's list of
-// shortcuts, a sale saved with Ctrl+S, the browser's own print and find kept shut, and Ctrl+F.
+// shortcuts, a sale saved with Ctrl+S, the browser's own print and find kept shut, and Ctrl+F;
+// and a sale left half made while the user visits another screen.
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "puppeteer-core";
@@ -43,6 +44,13 @@ const receipts = (): Row[] => {
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, "utf8")) as Row[]) : [];
 };
 const press = (text: string) => pressIn(page, text, ".main-area");
+
+/** Clears the field and types into it. */
+async function typeInto(selector: string, text: string): Promise<void> {
+  await page.click(selector, { count: 3 });
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type(text);
+}
 
 async function ctrl(key: "KeyS" | "KeyP" | "KeyF"): Promise<void> {
   await page.keyboard.down("Control");
@@ -127,5 +135,71 @@ describe("the keyboard", () => {
       focused: document.activeElement?.matches(".main-area input[type=search]"),
     }));
     expect(state).toEqual({ seen: [true, true], focused: true });
+  });
+
+  it("keeps a half-made sale while another screen is visited, says so, and starts a new one on request", async () => {
+    await open("sale", ".sale-screen .sale-customer input");
+    await page.click(".sale-customer input");
+    await page.keyboard.type("سۆران");
+    await page.waitForSelector("[role=option][aria-selected=true]");
+    await page.keyboard.press("Enter");
+    await typeInto("input[placeholder='شوێن']", "هەولێر، شەقامی ٦٠");
+    await typeInto("input[aria-label=date]", "20/12/2026");
+    await page.keyboard.press("Enter");
+    await pickService("پاککردنەوەی ماڵ");
+    await pickService("شووشتنی پەنجەرە");
+    await typeInto("input[aria-label='ژمارەی کارمەند']", "3");
+    await typeInto(`tr[data-line="شووشتنی پەنجەرە"] input[aria-label='نرخ']`, "30000");
+    await press("قەرز");
+    await typeInto("input[aria-label='پارەی دراو']", "20000");
+    const fields = () =>
+      page.evaluate(() => {
+        const value = (selector: string) =>
+          (document.querySelector(selector) as HTMLInputElement | null)?.value;
+        return {
+          customer: value(".sale-customer input"),
+          location: value("input[placeholder='شوێن']"),
+          date: value("input[aria-label=date]"),
+          workers: value("input[aria-label='ژمارەی کارمەند']"),
+          prices: [...document.querySelectorAll<HTMLInputElement>(".sale-table input[aria-label='نرخ']")].map(
+            (input) => input.value,
+          ),
+          mode: document.querySelector(".sale-screen [aria-pressed=true]")?.textContent,
+          paid: value("input[aria-label='پارەی دراو']"),
+          total: document.querySelector("[data-testid=sale-total]")?.textContent,
+          notice: document.querySelector(".kept-sale")?.textContent ?? null,
+        };
+      });
+    const typed = await fields();
+    expect(typed).toMatchObject({ customer: expect.stringContaining("سۆران کەریم"), notice: null });
+
+    await open("receipts", ".main-area input[type=search]");
+    await open("sale", ".sale-screen .kept-sale");
+    expect(await fields()).toEqual({
+      ...typed,
+      notice: "ئەم وەسڵە پێشتر دەستت پێکردبوو و هێشتا پاشەکەوت نەکراوە" + "دەستپێکردنی وەسڵی نوێ",
+    });
+    expect(typed).toMatchObject({
+      location: "هەولێر، شەقامی ٦٠",
+      date: "20/12/2026",
+      workers: "3",
+      prices: ["50,000", "30,000"],
+      mode: "قەرز",
+      paid: "20,000",
+      total: "80,000 دینار",
+    });
+    await atBothSizes(page, "sale-kept-notice", SIZE);
+
+    await press("دەستپێکردنی وەسڵی نوێ");
+    await page.waitForFunction(() => !document.querySelector(".kept-sale"));
+    expect(await fields()).toMatchObject({
+      customer: "",
+      location: "",
+      prices: [],
+      mode: "نەقد",
+      notice: null,
+    });
+    // The new sale starts in the customer's field, as a sale opened afresh does.
+    expect(await page.evaluate(() => document.activeElement?.matches(".sale-customer input"))).toBe(true);
   });
 });

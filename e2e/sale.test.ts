@@ -12,6 +12,7 @@ import { atBothSizes, keepScreenshot } from "./screenshots.ts";
 import {
   closeNote as closeNoteOf,
   enterCompany,
+  openNewSale,
   press as pressIn,
   noteText as readNote,
 } from "./window-steps.ts";
@@ -80,12 +81,11 @@ const noteNumber = () => page.$eval(".note-box .note-number", (p) => p.textConte
 
 const closeNote = () => closeNoteOf(page);
 
-/** Opens a fresh sale screen: by way of home, so no sale of an earlier test stays. */
+/** Opens a fresh sale screen: by way of home, with a sale an earlier test left unsaved put aside. */
 async function openSale(): Promise<void> {
   await page.click(".side-items [data-item=home]");
   await page.waitForSelector(".home-card");
-  await page.click(".side-items [data-item=sale]");
-  await page.waitForSelector(".sale-screen .sale-customer input");
+  await openNewSale(page);
 }
 
 /**

@@ -92,15 +92,22 @@ export async function openOnPhone(page: Page, search: string, card: string): Pro
   );
 }
 
+/** Opens the sale screen on an empty sale: one an earlier step left unsaved is put aside. */
+export async function openNewSale(page: Page): Promise<void> {
+  await page.click(".side-items [data-item=sale]");
+  await page.waitForSelector(".sale-screen .sale-customer input");
+  if (await page.$(".sale-screen .kept-sale")) {
+    await press(page, "دەستپێکردنی وەسڵی نوێ", ".sale-screen");
+    await page.waitForFunction(() => !document.querySelector(".sale-screen .kept-sale"));
+  }
+}
+
 /**
  * A sale of the catalog's first service to the customer found by `name`, saved and sent by
  * WhatsApp from the sale screen; gives the note it ends with, still showing.
  */
 export async function saleSentByWhatsApp(page: Page, name: string): Promise<string> {
-  await page.click(".side-items [data-item=home]");
-  await page.waitForSelector(".home-card");
-  await page.click(".side-items [data-item=sale]");
-  await page.waitForSelector(".sale-screen .sale-customer input");
+  await openNewSale(page);
   await page.click(".sale-customer input");
   await page.keyboard.type(name);
   await page.waitForSelector("[role=option][aria-selected=true]");

@@ -1,6 +1,6 @@
 // The sale screen: a new receipt, or a saved one opened for editing, made with the keyboard alone
 // if need be, saved once however often the buttons are pressed.
-import { FileSignature, Layers, ListPlus, Printer, Send, StickyNote } from "lucide-react";
+import { FileSignature, History, Layers, ListPlus, Printer, Send, StickyNote } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { paperCaption, paperFileName } from "../../papers/naming.ts";
 import { outputRunning, printOut, sendOut, useOutputRunning } from "../../papers/output.ts";
@@ -33,6 +33,7 @@ import { ContractBox } from "./ContractBox.tsx";
 import { CustomerPicker } from "./CustomerPicker.tsx";
 import { CustomerTiles } from "./CustomerTiles.tsx";
 import { ChipBox } from "./choices.tsx";
+import { forgetSale, keepSale, keptSale } from "./kept-sale.ts";
 import { LineEnd, LineTable } from "./LineTable.tsx";
 import { DinarMoneyCard } from "./MoneyCard.tsx";
 import { NewCustomerBox } from "./NewCustomerBox.tsx";
@@ -92,7 +93,14 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
   const services = data.services as Service[];
   const settings = data.settings as Settings;
   const editing = receipts.find((receipt) => receipt.id === editId);
-  const [draft, setDraft] = useState<SaleDraft>(() => (editing ? draftOfReceipt(editing) : newDraft()));
+  // A new sale left unsaved on the way to another screen comes back as it was, and says so.
+  const [resumed] = useState(() => (editId ? null : keptSale(flags.company)));
+  const [draft, setDraft] = useState<SaleDraft>(() =>
+    editing ? draftOfReceipt(editing) : (resumed?.draft ?? newDraft()),
+  );
+  const [resumedNotice, setResumedNotice] = useState(resumed !== null);
+  // The customer's field takes the focus on a new sale; a sale come back is left as it stood.
+  const [focusCustomer, setFocusCustomer] = useState(!editing && !resumed);
   const [picker, setPicker] = useState<"services" | "carpets" | null>(null);
   const [box, setBox] = useState<"note" | "customer" | "contract" | "staff" | "lang" | null>(null);
   // The customer's account is shown over the sale, which keeps its input until the way back.
@@ -103,9 +111,22 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
   const [busy, setBusy] = useState(false);
   const [sending, setSending] = useState(false);
   const guard = useRef(false);
-  const suggestion = useRef("");
+  const suggestion = useRef(resumed?.suggestion ?? "");
+  // Set once the sale is saved, until it is cleared: a saved sale is never kept for the way back.
+  const saved = useRef(false);
   const { run, save } = useDataOp(patch);
   const toDone = () => go({ name: "receipts" });
+
+  useEffect(() => {
+    if (!editId && !saved.current)
+      keepSale({ company: flags.company, draft, suggestion: suggestion.current });
+  }, [draft, editId, flags.company]);
+  /** The end of a save that landed: the sale stops being kept at once, even before it is cleared. */
+  const landed = (end: SaleEnd): SaleEnd => {
+    saved.current = true;
+    if (!editId) forgetSale();
+    return end;
+  };
 
   // A receipt deleted on another PC cannot be saved again: say so and go back to the list.
   const gone = editId !== "" && !editing;
@@ -219,7 +240,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
           date: terms.start,
           createdAt: Date.now(),
         };
-        return { receipt, contract };
+        return landed({ receipt, contract });
       }
     }
     const input = receiptInputOf(draft, flags, services, contract);
@@ -228,7 +249,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
       if (!written) return undefined;
       patch({ receipts: written.receipts, customerMoney: written.customerMoney });
       setDraft((old) => ({ ...old, contract: null }));
-      return { receipt: written.receipt, contract };
+      return landed({ receipt: written.receipt, contract });
     } catch (failure) {
       if (contract) {
         // The contract stands saved; its price leaves the total, and the typed paid follows.
@@ -253,7 +274,15 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
   };
   const clear = () => {
     suggestion.current = "";
+    saved.current = false;
+    setResumedNotice(false);
     setDraft((old) => clearedDraft(old));
+  };
+  const startNew = () => {
+    suggestion.current = "";
+    setResumedNotice(false);
+    setFocusCustomer(true);
+    setDraft(newDraft());
   };
 
   const saveOnly = () =>
@@ -391,6 +420,15 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
             </span>
           </div>
         )}
+        {resumedNotice && (
+          <div className="kept-sale" role="status">
+            <History size={18} aria-hidden />
+            <span>{T.keptSale}</span>
+            <button type="button" className="button button-plain" onClick={startNew}>
+              {T.newSale}
+            </button>
+          </div>
+        )}
         <div className="sale-head card">
           <CustomerPicker
             customers={customers}
@@ -399,7 +437,7 @@ export function SaleScreen({ data, patch = () => {}, route, flags, go }: ScreenP
             label={T.pickOrType}
             placeholder={debt ? T.pickFromList : T.pickOrType}
             free={!debt}
-            focus={!editing}
+            focus={focusCustomer}
             onPick={pickCustomer}
           />
           <div className="sale-row">

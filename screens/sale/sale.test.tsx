@@ -3,13 +3,18 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { listFileName } from "../../records/list-name.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
+import type { Company } from "../../texts/companies.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { drawScreen } from "../test-screen.tsx";
+import { forgetSale } from "./kept-sale.ts";
 import { SaleScreen } from "./SaleScreen.tsx";
 import { addToCart, type CartLine, newDraft, saleFigures, saleProblem, sizeText } from "./sale-draft.ts";
 
 const T = SCREEN_TEXTS.sale;
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  forgetSale();
+});
 
 const line = (over: Partial<CartLine>): CartLine => ({
   key: "k",
@@ -72,14 +77,14 @@ describe("the sale's figures and rules", () => {
   });
 });
 
-async function openSale(editId?: string, lists: Record<string, unknown[]> = {}) {
+async function openSale(editId?: string, lists: Record<string, unknown[]> = {}, company: Company = "clean") {
   const go = vi.fn();
   const services = [{ id: "s1", name: "Sofa", nameAr: "", nameEn: "Sofa", price: 25_000, createdAt: 1 }];
   const { store, view } = await drawScreen(
     SaleScreen,
     { name: "sale", ...(editId ? { editId } : {}) },
     { services, ...lists },
-    { go },
+    { go, company },
   );
   return { store, go, view };
 }
@@ -116,6 +121,56 @@ describe("the sale screen", () => {
       paid: 25_000,
     });
     expect(receipts[0]?.lines[0]).toMatchObject({ name: "Sofa", nameEn: "Sofa", qty: 1 });
+  });
+
+  it("keeps an unsaved sale for the way back and says so; a new sale, a save or another company starts empty", async () => {
+    const fill = async (name: string) => {
+      const who = screen.getByLabelText(T.pickOrType) as HTMLInputElement;
+      fireEvent.change(who, { target: { value: name } });
+      fireEvent.blur(who);
+      fireEvent.click(screen.getByText(T.services, { selector: "button" }));
+      fireEvent.click(screen.getByText("Sofa"));
+      fireEvent.click(screen.getByText(T.done));
+      fireEvent.click(screen.getByText(T.debt));
+      fireEvent.change(screen.getByLabelText(T.paid), { target: { value: "10000" } });
+    };
+    const shown = () => ({
+      who: (screen.getByLabelText(T.pickOrType) as HTMLInputElement).value,
+      lines: screen.queryAllByText("Sofa").length,
+      paid: (screen.getByLabelText(T.paid) as HTMLInputElement).value,
+      notice: screen.queryByText(T.keptSale) !== null,
+    });
+    const visit = async (company: Company = "clean") => {
+      cleanup();
+      return openSale(undefined, {}, company);
+    };
+    await openSale();
+    await fill("Karwan");
+    await visit();
+    expect(shown()).toEqual({ who: "Karwan", lines: 1, paid: "10,000", notice: true });
+    // Another company's sale screen starts empty; the first company's sale is still kept.
+    await visit("move");
+    expect(screen.queryByText(T.keptSale)).toBeNull();
+    expect((screen.getByLabelText(T.pickOrType) as HTMLInputElement).value).toBe("");
+    await visit();
+    fireEvent.click(screen.getByText(T.newSale));
+    expect(screen.queryByText(T.keptSale)).toBeNull();
+    expect(screen.queryAllByText("Sofa")).toHaveLength(0);
+    await visit();
+    expect(screen.queryByText(T.keptSale)).toBeNull();
+
+    const { store } = await visit();
+    await fill("Dara");
+    fireEvent.click(screen.getByText(T.cash));
+    // Pressed as a user would: the focus leaves the customer's field first.
+    const save = screen.getByText(T.save);
+    act(() => save.focus());
+    fireEvent.click(save);
+    expect(await screen.findByText(T.receiptSaved)).toBeTruthy();
+    expect(store.json(listFileName("receipts", "clean"))).toMatchObject([{ customerName: "Dara" }]);
+    await visit();
+    expect(screen.queryByText(T.keptSale)).toBeNull();
+    expect((screen.getByLabelText(T.pickOrType) as HTMLInputElement).value).toBe("");
   });
 
   it("opened on a receipt deleted on another PC, says so and goes to the receipts list", async () => {
