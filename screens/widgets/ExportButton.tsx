@@ -9,6 +9,7 @@ import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { AlertDialog, DoneDialog } from "./dialogs.tsx";
 import { Modal } from "./Modal.tsx";
 import { SegmentedControl } from "./SegmentedControl.tsx";
+import { shortcut } from "./shortcuts.ts";
 import "./export.css";
 
 const T = SCREEN_TEXTS.exportBox;
@@ -83,7 +84,13 @@ export function ExportBox({ table, onClose }: { table: ExportTable; onClose: () 
         <span className="field-label">{T.form}</span>
         <SegmentedControl value={form} options={FORMS} onChange={setForm} />
         <div className="dialog-buttons">
-          <button type="button" className="button button-green" disabled={busy} onClick={() => void save()}>
+          <button
+            {...shortcut("save")}
+            type="button"
+            className="button button-green"
+            disabled={busy}
+            onClick={() => void save()}
+          >
             <Download size={18} />
             {busy ? T.busy : T.save}
           </button>
