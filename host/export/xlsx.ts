@@ -61,18 +61,27 @@ export async function writeXlsx(table: ExportTable, stream: Writable): Promise<v
   const sheet = workbook.addWorksheet(sheetName(table.sheet), {
     views: [{ rightToLeft: true, state: "frozen", ySplit: 1 }],
   });
-  sheet.columns = table.columns.map((column, place) => ({
-    width: widthOf(table.rows, place, column),
-    ...(column.kind === "money" && { style: { numFmt: moneyFormat(table.rows, place) } }),
-    ...(column.kind === "date" && { style: { numFmt: DATE_FORMAT } }),
-  }));
+  sheet.columns = table.columns.map((column, place) => ({ width: widthOf(table.rows, place, column) }));
+  // One style object per column, given to each of its cells: exceljs works out a style once per
+  // object it is handed, so shared objects spare it that work for every cell.
+  const styles: Partial<ExcelJS.Style>[] = table.columns.map((column, place) => {
+    if (column.kind === "money") return { numFmt: moneyFormat(table.rows, place) };
+    return column.kind === "date" ? { numFmt: DATE_FORMAT } : {};
+  });
+  const bold: Partial<ExcelJS.Style> = { font: { bold: true } };
   const head = sheet.addRow(table.columns.map((column) => column.head));
-  head.font = { bold: true };
+  head.eachCell((cell) => {
+    cell.style = bold;
+  });
   head.commit();
   const kinds = table.columns.map((column) => column.kind);
   for (let at = 0; at < table.rows.length; at++) {
-    const row = table.rows[at] as ExportValue[];
-    sheet.addRow(row.map((value, place) => cellValue(value, kinds[place] ?? "text"))).commit();
+    const values = table.rows[at] as ExportValue[];
+    const row = sheet.addRow(values.map((value, place) => cellValue(value, kinds[place] ?? "text")));
+    for (let place = 0; place < styles.length; place++) {
+      row.getCell(place + 1).style = styles[place] as Partial<ExcelJS.Style>;
+    }
+    row.commit();
     // A long table leaves room for the host's other work (the window's requests, the live link).
     if (at % ROWS_AT_A_TIME === ROWS_AT_A_TIME - 1) await new Promise((resolve) => setImmediate(resolve));
   }
