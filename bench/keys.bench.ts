@@ -9,7 +9,7 @@ import path from "node:path";
 import type { Page } from "puppeteer-core";
 import { type Figure, median, printFigures } from "./figures.ts";
 import { buildShop } from "./shop.ts";
-import { openFromHome, startWindow } from "./window-open.ts";
+import { openFromHome, savedToDisk, startWindow } from "./window-open.ts";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,50000").split(",").map(Number);
 const OPENS = 5;
@@ -32,28 +32,6 @@ async function fillSale(page: Page, customerName: string): Promise<void> {
   await page.waitForSelector(".sale-screen tr[data-line]");
   await page.keyboard.press("Escape");
   await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
-}
-
-const identity = (file: string) => {
-  const stats = fs.statSync(file, { bigint: true });
-  return `${stats.ino}:${stats.mtimeNs}`;
-};
-
-/** ms from `save` to the receipts list written anew (a cash sale writes no customer money). */
-async function savedIn(page: Page, dir: string, save: () => Promise<void>): Promise<number> {
-  const file = path.join(dir, "receipts.json");
-  const before = identity(file);
-  const began = Date.now();
-  await save();
-  while (identity(file) === before) {
-    if (Date.now() - began > 120_000) throw new Error("the sale was not saved");
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  const took = Date.now() - began;
-  await page.waitForSelector(".note-box button");
-  await page.click(".note-box button");
-  await page.waitForFunction(() => !document.querySelector(".note-box"));
-  return took;
 }
 
 const figures: Figure[] = [];
@@ -88,19 +66,21 @@ try {
       });
 
       step("saves");
+      const receiptsFile = path.join(shop.dir, "receipts.json");
       const byKey: number[] = [];
       const byPress: number[] = [];
       for (let n = 0; n < SAVES; n++) {
         await fillSale(page, shop.customerName);
+        // A cash sale writes the receipts alone.
         byKey.push(
-          await savedIn(page, shop.dir, async () => {
+          await savedToDisk(page, [receiptsFile], async () => {
             await page.keyboard.down("Control");
             await page.keyboard.press("KeyS");
             await page.keyboard.up("Control");
           }),
         );
         await fillSale(page, shop.customerName);
-        byPress.push(await savedIn(page, shop.dir, () => page.click(".sale-foot .button-green")));
+        byPress.push(await savedToDisk(page, [receiptsFile], () => page.click(".sale-foot .button-green")));
       }
       figures.push({
         figure: "sale saved with Ctrl+S, to disk",

@@ -1,6 +1,7 @@
 // The steps the benchmarks take in the program's real window: starting it on screens built from the
 // sources as they are now, in a home folder, and entering a company, timing a press until its screen is drawn and laid out, timing a typed
-// search, reading the heap; and how long a screen takes to open from home, the median of several.
+// search, reading the heap, timing a save until its files are on disk; and how long a screen takes
+// to open from home, the median of several.
 
 import fs from "node:fs";
 import path from "node:path";
@@ -128,4 +129,25 @@ export async function screenOpens(
   } finally {
     await program.stop();
   }
+}
+
+const identity = (file: string) => {
+  const stats = fs.statSync(file, { bigint: true });
+  return `${stats.ino}:${stats.mtimeNs}`;
+};
+
+/** ms from `save` to every one of `files` written anew; then the done note is closed. */
+export async function savedToDisk(page: Page, files: string[], save: () => Promise<void>): Promise<number> {
+  const before = files.map(identity);
+  const began = Date.now();
+  await save();
+  while (files.some((file, i) => identity(file) === before[i])) {
+    if (Date.now() - began > 120_000) throw new Error("the sale was not saved");
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  const took = Date.now() - began;
+  await page.waitForSelector(".note-box button");
+  await page.click(".note-box button");
+  await page.waitForFunction(() => !document.querySelector(".note-box"));
+  return took;
 }

@@ -10,7 +10,7 @@ import type { Page } from "puppeteer-core";
 import { FIRST_LOAD_MEASURE } from "../records/holder.ts";
 import { type Figure, median, medianTimed, printFigures, timed } from "./figures.ts";
 import { buildShop } from "./shop.ts";
-import { startWindow } from "./window-open.ts";
+import { savedToDisk, startWindow } from "./window-open.ts";
 
 const SIZES = (process.env.BENCH_SIZES ?? "1000,50000").split(",").map(Number);
 const step = (what: string) => console.error(`  ${new Date().toISOString().slice(11, 19)} ${what}`);
@@ -82,11 +82,6 @@ async function openSale(page: Page): Promise<number> {
   })`) as Promise<number>;
 }
 
-const identity = (file: string) => {
-  const stats = fs.statSync(file, { bigint: true });
-  return `${stats.ino}:${stats.mtimeNs}`;
-};
-
 /** One debt sale of one service to a known customer; from the press of save to both files on disk. */
 async function saveSale(page: Page, dir: string, customerName: string): Promise<number> {
   await press(page, "قەرز");
@@ -101,18 +96,7 @@ async function saveSale(page: Page, dir: string, customerName: string): Promise<
   await page.click("input[aria-label='پارەی دراو']", { count: 3 });
   await page.keyboard.type("5000");
   const files = ["receipts.json", "customer_money.json"].map((name) => path.join(dir, name));
-  const before = files.map(identity);
-  const began = Date.now();
-  await press(page, "پاشەکەوتکردن");
-  while (files.some((file, i) => identity(file) === before[i])) {
-    if (Date.now() - began > 120_000) throw new Error("the sale was not saved");
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  const took = Date.now() - began;
-  await page.waitForSelector(".note-box button");
-  await page.click(".note-box button");
-  await page.waitForFunction(() => !document.querySelector(".note-box"));
-  return took;
+  return savedToDisk(page, files, () => press(page, "پاشەکەوتکردن"));
 }
 
 type Times = Record<string, number[]>;
