@@ -16,6 +16,7 @@ import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { Avatar, EmptyRow } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
@@ -23,7 +24,13 @@ import { usePeriodFilter } from "../widgets/period-filter.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
 import { ContractDialog, type VisitEntry } from "./ContractDialog.tsx";
 import { Progress, StatusPill } from "./contract-bits.tsx";
-import { contractCounts, type ListedContract, listContracts, shownContents } from "./contract-list.ts";
+import {
+  contractCounts,
+  contractsTable,
+  type ListedContract,
+  listContracts,
+  shownContents,
+} from "./contract-list.ts";
 import { EditDialog } from "./EditDialog.tsx";
 import { VisitQuestion } from "./VisitQuestion.tsx";
 import "./contracts.css";
@@ -169,7 +176,13 @@ export function ContractsScreen({ data, patch = () => {}, flags, home, route }: 
 
   return (
     <div className="screen contracts-screen">
-      <PageHeader icon={FileSignature} gradient="blue" title={T.title} onBack={home} />
+      <PageHeader
+        icon={FileSignature}
+        gradient="blue"
+        title={T.title}
+        onBack={home}
+        actions={<ExportButton count={listed.length} table={() => contractsTable(listed, laundry)} />}
+      />
       <div className="contract-cards">
         <StatCard
           label={T.activeCard}

@@ -1,24 +1,21 @@
 // The pieces a contract shows in the list and in its dialog: its status pill and its progress.
 import { doneVisits } from "../../records/contract-rules.ts";
 import type { Contract, ContractStatus } from "../../records/types/contract.ts";
-import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import type { GradientName } from "../gradients.ts";
 import { Pill } from "../widgets/bits.tsx";
+import { STATUS_TEXT } from "./contract-list.ts";
 
-const T = SCREEN_TEXTS.contracts;
-
-const PILLS: Record<ContractStatus, [string, GradientName]> = {
-  active: [T.active, "green"],
-  soon: [T.soon, "red"],
-  done: [T.done, "grey"],
-  expired: [T.expired, "orange"],
+const GRADIENTS: Record<ContractStatus, GradientName> = {
+  active: "green",
+  soon: "red",
+  done: "grey",
+  expired: "orange",
 };
 
 export function StatusPill({ status }: { status: ContractStatus }) {
-  const [text, gradient] = PILLS[status];
   return (
     <span className={`status-pill status-${status}`}>
-      <Pill gradient={gradient}>{text}</Pill>
+      <Pill gradient={GRADIENTS[status]}>{STATUS_TEXT[status]}</Pill>
     </span>
   );
 }

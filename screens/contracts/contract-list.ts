@@ -1,8 +1,11 @@
 // The contracts list's figures: what a contract shows as its contents, the period and search that
-// pick contracts out, their order, and the three counts over what is shown.
-import { contractStatus } from "../../records/contract-rules.ts";
+// pick contracts out, their order, the three counts over what is shown, and what is shown as a
+// table to export.
+import { contractStatus, doneVisits } from "../../records/contract-rules.ts";
 import type { Contract, ContractStatus } from "../../records/types/contract.ts";
 import type { Customer } from "../../records/types/customer.ts";
+import { today } from "../../texts/dates.ts";
+import type { ExportColumn, ExportTable } from "../../texts/export-table.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 
@@ -94,4 +97,42 @@ export function contractCounts(listed: readonly ListedContract[], month: string)
     }
   }
   return counts;
+}
+
+/** The words of each status, as its pill shows them. */
+export const STATUS_TEXT: Record<ContractStatus, string> = {
+  active: T.active,
+  soon: T.soon,
+  done: T.done,
+  expired: T.expired,
+};
+
+/**
+ * The contracts shown with the list's columns. The visits column's "made / agreed" is two number
+ * columns; the contents are one text, their lines apart by a comma.
+ */
+export function contractsTable(listed: readonly ListedContract[], laundry: boolean): ExportTable {
+  const columns: ExportColumn[] = [
+    { head: T.colCode, kind: "text" },
+    { head: T.colCustomer, kind: "text" },
+    { head: T.colContents, kind: "text" },
+    { head: T.colVisits, kind: "number" },
+    { head: T.visitCount, kind: "number" },
+    { head: T.colStart, kind: "date" },
+    { head: T.colEnd, kind: "date" },
+    { head: T.colPrice, kind: "money" },
+    { head: T.colStatus, kind: "text" },
+  ];
+  const rows = listed.map(({ contract, customer, status }) => [
+    String(contract.code ?? ""),
+    customer?.name ?? "",
+    shownContents(contract, laundry).join("، "),
+    doneVisits(contract).length,
+    Number(contract.visits) || 0,
+    contract.start,
+    contract.end || null,
+    Number(contract.price) || 0,
+    STATUS_TEXT[status],
+  ]);
+  return { sheet: T.title, fileName: `${T.title} ${today()}`, columns, rows };
 }

@@ -14,6 +14,7 @@ import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { Avatar, EmptyRow, Pill } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { Modal } from "../widgets/Modal.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
@@ -25,6 +26,7 @@ import { CustomerBox } from "./CustomerBox.tsx";
 import {
   type Balances,
   balanceIn,
+  customersTable,
   customerTotals,
   type ListedCustomer,
   ledgerBalances,
@@ -186,7 +188,13 @@ export function CustomersScreen({
 
   return (
     <div className="screen customers-screen">
-      <PageHeader icon={Users} gradient="purple" title={SCREEN_TEXTS.items.customers} onBack={home} />
+      <PageHeader
+        icon={Users}
+        gradient="purple"
+        title={SCREEN_TEXTS.items.customers}
+        onBack={home}
+        actions={<ExportButton count={shown.length} table={() => customersTable(shown, balances, wood)} />}
+      />
       <div className="customer-cards">
         <StatCard label={T.count} value={formatNumber(listed.length)} icon={Users} gradient="blue" />
         <StatCard

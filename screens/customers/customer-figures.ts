@@ -1,13 +1,16 @@
 // What the customers screen and a customer's account show, worked out from the lists: the
-// balances of every customer in one pass over the ledger, the search, the cards' sums, and which
-// actions a money row has.
+// balances of every customer in one pass over the ledger, the search, the cards' sums, which
+// actions a money row has, and the customers shown as a table to export.
 import { activeCustomers } from "../../records/customers.ts";
 import { currencyOf } from "../../records/money-math.ts";
 import type { Contract } from "../../records/types/contract.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
+import { today } from "../../texts/dates.ts";
+import type { ExportColumn, ExportTable } from "../../texts/export-table.ts";
 import type { MoneyPair } from "../../texts/money.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 
 export type Balances = ReadonlyMap<string, MoneyPair>;
 
@@ -63,6 +66,40 @@ export function searchCustomers(
       one.address.includes(wanted) ||
       one.code.includes(wanted),
   );
+}
+
+const T = SCREEN_TEXTS.customers;
+
+/**
+ * The customers shown with the list's columns. The debt is the dinar balance as the list shows it
+ * (below 0 a credit); the wood company's dollar debt has a column of its own.
+ */
+export function customersTable(
+  shown: readonly ListedCustomer[],
+  balances: Balances,
+  wood: boolean,
+): ExportTable {
+  const columns: ExportColumn[] = [
+    { head: T.colCode, kind: "text" },
+    { head: T.colName, kind: "text" },
+    { head: T.colPhone, kind: "text" },
+    { head: T.colAddress, kind: "text" },
+    { head: T.colDebt, kind: "money" },
+    ...(wood ? [{ head: `${T.colDebt} $`, kind: "money" } as const] : []),
+  ];
+  const rows = shown.map(({ customer }) => {
+    const pair = balanceIn(balances, customer.id);
+    return [
+      String(customer.code ?? ""),
+      String(customer.name ?? ""),
+      String(customer.phone ?? ""),
+      String(customer.address ?? ""),
+      pair.iqd,
+      ...(wood ? [Math.max(0, pair.usd)] : []),
+    ];
+  });
+  const title = SCREEN_TEXTS.items.customers;
+  return { sheet: title, fileName: `${title} ${today()}`, columns, rows };
 }
 
 /** What the active customers owe, each currency apart, counting only balances above 0. */

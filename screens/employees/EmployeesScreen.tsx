@@ -22,6 +22,7 @@ import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { EmptyRow, Pill } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { PageHeader } from "../widgets/PageHeader.tsx";
@@ -33,8 +34,12 @@ import { EmployeeForm, inputOf } from "./EmployeeForm.tsx";
 import {
   cachedWorkCounts,
   dateCell,
+  dateCellText,
+  employeesTable,
   filterEmployees,
   finished,
+  hasDays,
+  hasMoney,
   type KindFilter,
   moneyByEmployee,
   payShown,
@@ -113,14 +118,20 @@ export function EmployeesScreen({ data, patch = () => {}, flags, home }: ScreenP
             title={SCREEN_TEXTS.items.employees}
             onBack={home}
             actions={
-              <button
-                type="button"
-                className="button"
-                onClick={() => openForm({ start: newEmployeeInput("monthly", now) })}
-              >
-                <Plus size={18} />
-                {T.newEmployee}
-              </button>
+              <>
+                <ExportButton
+                  count={shown.length}
+                  table={() => employeesTable(shown, { counts, money, month, day: now, move, withContracts })}
+                />
+                <button
+                  type="button"
+                  className="button"
+                  onClick={() => openForm({ start: newEmployeeInput("monthly", now) })}
+                >
+                  <Plus size={18} />
+                  {T.newEmployee}
+                </button>
+              </>
             }
           />
           <div className="emp-cards">
@@ -186,8 +197,6 @@ export function EmployeesScreen({ data, patch = () => {}, flags, home }: ScreenP
                   const work = counts.get(String(employee.name ?? "").trim()) ?? { visits: 0, lines: 0 };
                   const cell = dateCell(employee, month, move);
                   const byDays = worksByDays(employee);
-                  const hasDays = byDays || (move && employee.kind === "monthly");
-                  const hasMoney = move && (byDays || employee.kind === "monthly");
                   return (
                     <tr key={employee.id} data-employee={employee.id}>
                       <td dir="ltr" className="emp-code">
@@ -219,10 +228,7 @@ export function EmployeesScreen({ data, patch = () => {}, flags, home }: ScreenP
                         {employee.phone || "-"}
                       </td>
                       <td className="emp-date">
-                        {cell.kind === "workDays" && `${T.workDays}: ${cell.count}`}
-                        {cell.kind === "offDays" &&
-                          `${T.offDays}: ${cell.count} · ${T.docked}: ${formatNumber(cell.total ?? 0)}`}
-                        {cell.kind === "dates" && <span dir="ltr">{cell.text}</span>}
+                        {cell.kind === "dates" ? <span dir="ltr">{cell.text}</span> : dateCellText(cell)}
                       </td>
                       <td className="emp-note">{employee.note || "-"}</td>
                       <td>
@@ -236,7 +242,7 @@ export function EmployeesScreen({ data, patch = () => {}, flags, home }: ScreenP
                       <td className="emp-pay">{formatNumber(payShown(employee, month, move))}</td>
                       <td>
                         <span className="emp-actions">
-                          {hasDays && (
+                          {hasDays(employee, move) && (
                             <button
                               type="button"
                               className="emp-small-button"
@@ -249,7 +255,7 @@ export function EmployeesScreen({ data, patch = () => {}, flags, home }: ScreenP
                               {byDays ? T.daysButton : T.offDaysButton}
                             </button>
                           )}
-                          {hasMoney && (
+                          {hasMoney(employee, move) && (
                             <button
                               type="button"
                               className="emp-small-button emp-money-button"

@@ -1,10 +1,22 @@
-// What the employees list shows: the filter, the order, the work each name did, and each row's
-// figures for the month shown. Worked out once per data set, so a list of years stays quick.
-import { daysInMonth, offDaysInMonth, salaryForMonth, worksByDays } from "../../records/employee-rules.ts";
+// What the employees list shows: the filter, the order, the work each name did, each row's
+// figures for the month shown, and the rows shown as a table to export. Worked out once per data
+// set, so a list of years stays quick.
+import {
+  daysInMonth,
+  employeeLeft,
+  offDaysInMonth,
+  salaryForMonth,
+  worksByDays,
+} from "../../records/employee-rules.ts";
 import type { Contract } from "../../records/types/contract.ts";
 import type { Employee, EmployeeMoney } from "../../records/types/employee.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
-import { displayDate } from "../../texts/dates.ts";
+import { displayDate, today } from "../../texts/dates.ts";
+import type { ExportColumn, ExportTable, ExportValue } from "../../texts/export-table.ts";
+import { formatNumber } from "../../texts/numbers.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+
+const T = SCREEN_TEXTS.employees;
 
 export type KindFilter = "all" | "monthly" | "part";
 
@@ -131,4 +143,88 @@ export function dateCell(employee: Employee, month: string, move: boolean): Date
   }
   const from = employee.date ? displayDate(employee.date) : "-";
   return { kind: "dates", text: employee.endDate ? `${from} → ${displayDate(employee.endDate)}` : from };
+}
+
+/** The words of the kind column: monthly, part-time, or a part-time job whose end has passed. */
+export function kindText(employee: Employee, today: string): string {
+  if (employee.kind === "monthly") return T.monthly;
+  return finished(employee, today) ? T.finished : T.part;
+}
+
+/** The date column's words for a month of days, as the row shows them. */
+export function dateCellText(cell: DateCell): string {
+  if (cell.kind === "workDays") return `${T.workDays}: ${cell.count}`;
+  if (cell.kind === "offDays")
+    return `${T.offDays}: ${cell.count} · ${T.docked}: ${formatNumber(cell.total ?? 0)}`;
+  return cell.text ?? "";
+}
+
+/** What the employees screen works its rows out from. */
+export interface EmployeeFigures {
+  counts: ReadonlyMap<string, WorkCount>;
+  money: ReadonlyMap<string, EmployeeMoney[]>;
+  month: string;
+  /** Today, for a part-time job that has ended. */
+  day: string;
+  move: boolean;
+  withContracts: boolean;
+}
+
+/** Whether the row offers its days (a day worker, or a monthly one's off days in the move company). */
+export const hasDays = (employee: Employee, move: boolean) =>
+  worksByDays(employee) || (move && employee.kind === "monthly");
+
+/** Whether the row shows what is left to pay (the move company's day workers and monthly staff). */
+export const hasMoney = (employee: Employee, move: boolean) =>
+  move && (worksByDays(employee) || employee.kind === "monthly");
+
+/**
+ * The employees shown with the list's columns. The date column is a start and an end date, or the
+ * month's days in words where the row shows those; the work's split into visits and lines and the
+ * move company's "left" get columns of their own where the row shows them.
+ */
+export function employeesTable(shown: readonly Employee[], figures: EmployeeFigures): ExportTable {
+  const { counts, money, month, move, withContracts } = figures;
+  const columns: ExportColumn[] = [
+    { head: T.colCode, kind: "text" },
+    { head: T.colName, kind: "text" },
+    { head: T.colJob, kind: "text" },
+    { head: T.colKind, kind: "text" },
+    { head: T.colPhone, kind: "text" },
+    { head: T.colDate, kind: "date" },
+    { head: T.endDate, kind: "date" },
+    { head: T.colNote, kind: "text" },
+    { head: T.colWorks, kind: "number" },
+    ...(withContracts
+      ? ([
+          { head: T.visits, kind: "number" },
+          { head: T.lines, kind: "number" },
+        ] as const)
+      : []),
+    { head: T.colPay, kind: "money" },
+    ...(move ? [{ head: T.left, kind: "money" } as const] : []),
+  ];
+  const rows = shown.map((employee): ExportValue[] => {
+    const work = counts.get(String(employee.name ?? "").trim()) ?? { visits: 0, lines: 0 };
+    const cell = dateCell(employee, month, move);
+    const dated = cell.kind === "dates";
+    return [
+      String(employee.code ?? ""),
+      String(employee.name ?? ""),
+      String(employee.job ?? ""),
+      kindText(employee, figures.day),
+      String(employee.phone ?? ""),
+      dated ? employee.date || null : dateCellText(cell),
+      dated ? employee.endDate || null : null,
+      String(employee.note ?? ""),
+      work.visits + work.lines,
+      ...(withContracts ? [work.visits, work.lines] : []),
+      payShown(employee, month, move),
+      ...(move
+        ? [hasMoney(employee, move) ? employeeLeft(employee, money.get(employee.id) ?? [], month) : null]
+        : []),
+    ];
+  });
+  const title = SCREEN_TEXTS.items.employees;
+  return { sheet: title, fileName: `${title} ${today()}`, columns, rows };
 }

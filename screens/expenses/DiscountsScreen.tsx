@@ -11,18 +11,19 @@ import { thisMonth } from "../../texts/dates.ts";
 import { formatMoney } from "../../texts/money.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { narrowed, usePeriodFilter } from "../widgets/period-filter.tsx";
-import { dinarSum, discountMonth, shownRows, sortDiscounts } from "./spend-list.ts";
+import { dinarSum, discountMonth, discountsTable, shownRows, sortDiscounts } from "./spend-list.ts";
 import { SpendCards, SpendRow, SpendTable, useSpendDialogs } from "./spend-parts.tsx";
 import "./spend.css";
 
 const T = SCREEN_TEXTS.discounts;
 const COLUMNS = 5;
 
-export function DiscountsScreen({ data, patch = () => {} }: ScreenProps) {
+export function DiscountsScreen({ data, patch = () => {}, flags }: ScreenProps) {
   const money = data.customerMoney as MoneyRow[];
   const customers = data.customers as Customer[];
   const { period, filters } = usePeriodFilter(T);
@@ -36,7 +37,12 @@ export function DiscountsScreen({ data, patch = () => {} }: ScreenProps) {
 
   return (
     <div className="screen spend-screen discounts-screen">
-      <PageHeader icon={BadgePercent} gradient="orange" title={T.title} />
+      <PageHeader
+        icon={BadgePercent}
+        gradient="orange"
+        title={T.title}
+        actions={<ExportButton count={shown.length} table={() => discountsTable(shown, flags.woodMode)} />}
+      />
       <SpendCards
         texts={T}
         gradient="orange"

@@ -8,12 +8,13 @@ import { sumAmounts } from "../../texts/money.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { narrowed, usePeriodFilter } from "../widgets/period-filter.tsx";
 import { ExpenseBox } from "./ExpenseBox.tsx";
-import { expenseMonth, shownRows, sortExpenses } from "./spend-list.ts";
+import { expenseMonth, expensesTable, shownRows, sortExpenses } from "./spend-list.ts";
 import { SpendCards, SpendRow, SpendTable, useSpendDialogs } from "./spend-parts.tsx";
 import "./spend.css";
 
@@ -38,7 +39,12 @@ export function ExpensesScreen({ data, patch = () => {} }: ScreenProps) {
   };
   return (
     <div className="screen spend-screen expenses-screen">
-      <PageHeader icon={Wallet} gradient="pink" title={T.title} />
+      <PageHeader
+        icon={Wallet}
+        gradient="pink"
+        title={T.title}
+        actions={<ExportButton count={shown.length} table={() => expensesTable(shown)} />}
+      />
       <SpendCards
         texts={T}
         gradient="pink"

@@ -1,15 +1,17 @@
 // The figures of the expenses and discounts lists: the rows a search and a period let through,
-// newest first, the sums of what is shown and of this month. Dollar discounts are counted but
-// never added into a dinar sum.
+// newest first, the sums of what is shown and of this month, and what is shown as a table to
+// export. Dollar discounts are counted but never added into a dinar sum.
 import { activeEmployees } from "../../records/employee-rules.ts";
 import type { Expense } from "../../records/expenses.ts";
 import { currencyOf } from "../../records/money-math.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { Employee } from "../../records/types/employee.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
-import { inMonth } from "../../texts/dates.ts";
+import { inMonth, today } from "../../texts/dates.ts";
+import type { ExportColumn, ExportTable } from "../../texts/export-table.ts";
 import { sameName } from "../../texts/ids.ts";
 import { sumAmounts } from "../../texts/money.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { inPeriod, newestFirst, type Period } from "../widgets/period-filter.tsx";
 
 const lower = (text: unknown) => String(text ?? "").toLowerCase();
@@ -95,4 +97,56 @@ export function discountMonth(money: readonly MoneyRow[], month: string): MonthF
     month,
   );
   return { sum: dinarSum(rows), count: rows.length };
+}
+
+const tableOf = (title: string, columns: ExportColumn[], rows: ExportTable["rows"]): ExportTable => ({
+  sheet: title,
+  fileName: `${title} ${today()}`,
+  columns,
+  rows,
+});
+
+/** The expenses shown with the list's columns. */
+export function expensesTable(shown: readonly Listed<Expense>[]): ExportTable {
+  const T = SCREEN_TEXTS.expenses;
+  const columns: ExportColumn[] = [
+    { head: T.colDate, kind: "date" },
+    { head: T.colWhat, kind: "text" },
+    { head: T.colWho, kind: "text" },
+    { head: T.colNote, kind: "text" },
+    { head: T.colAmount, kind: "money" },
+  ];
+  const rows = shown.map(({ row }) => [
+    row.date,
+    String(row.what ?? ""),
+    String(row.who ?? ""),
+    String(row.note ?? ""),
+    Number(row.amount) || 0,
+  ]);
+  return tableOf(T.title, columns, rows);
+}
+
+/**
+ * The discounts shown with the list's columns; where a dollar discount may be among them (the wood
+ * company, or one shown) each amount says its currency in a column of its own.
+ */
+export function discountsTable(shown: readonly ListedDiscount[], wood: boolean): ExportTable {
+  const T = SCREEN_TEXTS.discounts;
+  const R = SCREEN_TEXTS.receipts;
+  const dollars = wood || shown.some(({ row }) => currencyOf(row) === "usd");
+  const columns: ExportColumn[] = [
+    { head: T.colDate, kind: "date" },
+    { head: T.colCustomer, kind: "text" },
+    { head: T.colNote, kind: "text" },
+    { head: T.colAmount, kind: "money" },
+    ...(dollars ? [{ head: R.colCurrency, kind: "text" } as const] : []),
+  ];
+  const rows = shown.map(({ row, name }) => [
+    row.date,
+    name,
+    String(row.note ?? ""),
+    Number(row.amount) || 0,
+    ...(dollars ? [currencyOf(row) === "usd" ? R.usd : R.dinar] : []),
+  ]);
+  return tableOf(T.title, columns, rows);
 }
