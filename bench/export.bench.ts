@@ -8,8 +8,9 @@ import path from "node:path";
 import { writeExportFile } from "../host/export/export.ts";
 import type { Receipt } from "../records/types/receipt.ts";
 import { listReceipts, receiptsTable } from "../screens/receipts/receipt-filter.ts";
-import type { ExportForm, ExportTable } from "../texts/export-table.ts";
-import { type Figure, median, medianTimed, medianTimedAsync, printFigures } from "./figures.ts";
+import type { ExportForm } from "../texts/export-table.ts";
+import { bareWrite, pressToFile } from "./export-press.ts";
+import { type Figure, medianTimed, medianTimedAsync, printFigures } from "./figures.ts";
 import { customers, dayOf, start } from "./people.ts";
 import { inProgramWith, openFromHome } from "./window-open.ts";
 
@@ -34,42 +35,6 @@ function receipts(count: number, people: number): Receipt[] {
   }));
 }
 
-/** The bare cost of putting the same rows on disk: their JSON text written and forced to disk. */
-function bareWrite(table: ExportTable): void {
-  const file = path.join(out, "bare.json");
-  const fd = fs.openSync(file, "w");
-  fs.writeFileSync(fd, JSON.stringify(table));
-  fs.fsyncSync(fd);
-  fs.closeSync(fd);
-}
-
-/** ms from the press on save in the export box to the saved note, the file being on disk by then. */
-async function pressToFile(page: Parameters<Parameters<typeof inProgramWith>[2]>[0], form: ExportForm) {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    await page.click(".receipts-screen .export-button");
-    await page.waitForSelector(".export-box");
-    times.push(
-      await page.evaluate(
-        async (label) => {
-          const buttons = [...document.querySelectorAll<HTMLButtonElement>(".export-box button")];
-          buttons.find((b) => b.textContent === label)?.click();
-          await new Promise((r) => setTimeout(r, 0));
-          const started = performance.now();
-          document.querySelector<HTMLButtonElement>(".export-box .button-green")?.click();
-          while (!document.querySelector(".note-detail")) await new Promise((r) => setTimeout(r, 2));
-          return performance.now() - started;
-        },
-        form === "xlsx" ? "Excel · XLSX" : "CSV",
-      ),
-    );
-    await page.click(".note-box button");
-    await page.waitForFunction(() => !document.querySelector("[role=dialog]"));
-  }
-  if (!fs.existsSync(`${process.env.DRAVIK_SAVE_AS}.${form}`)) throw new Error(`no ${form} file was saved`);
-  return median(times);
-}
-
 process.env.NODE_ENV = "production";
 const figures: Figure[] = [];
 for (const [count, people] of [
@@ -80,7 +45,7 @@ for (const [count, people] of [
   const folk = customers(people, { lang: "ku" });
   const listed = listReceipts(made, folk);
   const table = receiptsTable(listed, { moveMode: false, woodMode: false });
-  const bare = medianTimed(ROUNDS, () => bareWrite(table));
+  const bare = medianTimed(ROUNDS, () => bareWrite(table, out));
   figures.push({
     figure: "table of the shown rows (screen, Node)",
     size: count,
@@ -102,7 +67,10 @@ for (const [count, people] of [
     "full",
     async (page) => {
       await openFromHome(page, "receipts", ".receipts-screen tbody tr[data-no]");
-      return { csv: await pressToFile(page, "csv"), xlsx: await pressToFile(page, "xlsx") };
+      return {
+        csv: await pressToFile(page, ".receipts-screen", "csv", ROUNDS),
+        xlsx: await pressToFile(page, ".receipts-screen", "xlsx", ROUNDS),
+      };
     },
   );
   for (const form of ["csv", "xlsx"] as const) {
