@@ -340,6 +340,20 @@ const cases: [string, () => ExportTable, string[], ExportKind[], unknown[][]][] 
     ],
   ],
   [
+    "expenses: a stored row without a date is an empty cell, not a refused table",
+    () =>
+      expensesTable(
+        shownRows(sortExpenses([expense(4, { date: undefined as unknown as string })]), {
+          search: "",
+          from: "",
+          to: "",
+        }),
+      ),
+    ["بەروار", "بۆ چی", "کێ کردی", "تێبینی", "بڕی پارە"],
+    ["date", "text", "text", "text", "money"],
+    [[null, "بەنزین", "ڕێباز", "", 15_000]],
+  ],
+  [
     "discounts: the period leaves out October's, a dollar discount says so",
     () => discountsTable(shownRows(sortDiscounts(LEDGER, CUSTOMERS), PERIOD), false),
     ["بەروار", "کڕیار", "تێبینی", "بڕی داشکاندن", "جۆری پارە"],

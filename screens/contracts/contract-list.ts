@@ -125,11 +125,11 @@ export function contractsTable(listed: readonly ListedContract[], laundry: boole
   ];
   const rows = listed.map(({ contract, customer, status }) => [
     String(contract.code ?? ""),
-    customer?.name ?? "",
+    String(customer?.name ?? ""),
     shownContents(contract, laundry).join("، "),
     doneVisits(contract).length,
     Number(contract.visits) || 0,
-    contract.start,
+    contract.start || null,
     contract.end || null,
     Number(contract.price) || 0,
     STATUS_TEXT[status],

@@ -117,7 +117,7 @@ export function expensesTable(shown: readonly Listed<Expense>[]): ExportTable {
     { head: T.colAmount, kind: "money" },
   ];
   const rows = shown.map(({ row }) => [
-    row.date,
+    row.date || null,
     String(row.what ?? ""),
     String(row.who ?? ""),
     String(row.note ?? ""),
@@ -142,7 +142,7 @@ export function discountsTable(shown: readonly ListedDiscount[], wood: boolean):
     ...(dollars ? [{ head: R.colCurrency, kind: "text" } as const] : []),
   ];
   const rows = shown.map(({ row, name }) => [
-    row.date,
+    row.date || null,
     name,
     String(row.note ?? ""),
     Number(row.amount) || 0,
