@@ -12,6 +12,7 @@ import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { EmptyRow } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { RowActions } from "../widgets/RowActions.tsx";
@@ -19,7 +20,7 @@ import { SegmentedControl } from "../widgets/SegmentedControl.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
 import { CarExpenseForm } from "./CarExpenseForm.tsx";
 import { CarForm } from "./CarForm.tsx";
-import { carFigures, carSpends, shownCars, shownExpenses } from "./car-list.ts";
+import { carExpensesTable, carFigures, carSpends, carsTable, shownCars, shownExpenses } from "./car-list.ts";
 import { MakeBadge } from "./MakeBadge.tsx";
 import "../widgets/list-table.css";
 import "./cars.css";
@@ -77,7 +78,19 @@ export function CarsScreen({ data, patch = () => {} }: ScreenProps) {
 
   return (
     <div className="screen cars-screen">
-      <PageHeader icon={CarFront} gradient="orange" title={SCREEN_TEXTS.items.cars} />
+      <PageHeader
+        icon={CarFront}
+        gradient="orange"
+        title={SCREEN_TEXTS.items.cars}
+        actions={
+          <ExportButton
+            count={tab === "cars" ? carRows.length : expenseRows.length}
+            table={() =>
+              tab === "cars" ? carsTable(carRows, spends) : carExpensesTable(expenseRows, carsById)
+            }
+          />
+        }
+      />
       <div className="cars-cards">
         <StatCard label={T.totalSpend} value={dinars(figures.total)} icon={Wallet} gradient="orange" />
         <StatCard

@@ -1,8 +1,12 @@
 // What the cars screen shows: the cars and the car expenses that pass the search, in their order,
-// what each car has cost, and the figures of the cards.
+// what each car has cost, the figures of the cards, and each tab's rows as a table to export.
 import type { Car, CarExpense } from "../../records/cars.ts";
-import { inMonth } from "../../texts/dates.ts";
+import { inMonth, today } from "../../texts/dates.ts";
+import type { ExportTable } from "../../texts/export-table.ts";
 import { sumAmounts } from "../../texts/money.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+
+const T = SCREEN_TEXTS.cars;
 
 const lower = (text: unknown) => String(text ?? "").toLowerCase();
 const newestFirst = (a: { createdAt?: number }, b: { createdAt?: number }) =>
@@ -63,5 +67,44 @@ export function carFigures(expenses: readonly CarExpense[], cars: readonly Car[]
     month: sumAmounts(ofMonth),
     monthCount: ofMonth.length,
     cars: cars.length,
+  };
+}
+
+/** The cars shown, with the make, model and spend columns of the cars tab. */
+export function carsTable(shown: readonly Car[], spends: ReadonlyMap<string, number>): ExportTable {
+  return {
+    sheet: T.carsTab,
+    fileName: `${T.carsTab} ${today()}`,
+    columns: [
+      { head: T.colMake, kind: "text" },
+      { head: T.colModel, kind: "text" },
+      { head: T.colSpend, kind: "money" },
+    ],
+    rows: shown.map((car) => [String(car.brand ?? ""), String(car.model ?? ""), spends.get(car.id) ?? 0]),
+  };
+}
+
+/** The car expenses shown, with the columns of the expenses tab. */
+export function carExpensesTable(
+  shown: readonly CarExpense[],
+  carsById: ReadonlyMap<string, Car>,
+): ExportTable {
+  return {
+    sheet: SCREEN_TEXTS.items.cars,
+    fileName: `${SCREEN_TEXTS.items.cars} ${today()}`,
+    columns: [
+      { head: T.colDate, kind: "date" },
+      { head: T.colCar, kind: "text" },
+      { head: T.colWhat, kind: "text" },
+      { head: T.colNote, kind: "text" },
+      { head: T.colAmount, kind: "money" },
+    ],
+    rows: shown.map((expense) => [
+      String(expense.date ?? ""),
+      String(carsById.get(expense.carId)?.name ?? ""),
+      String(expense.what ?? ""),
+      String(expense.note ?? ""),
+      Number(expense.amount) || 0,
+    ]),
   };
 }

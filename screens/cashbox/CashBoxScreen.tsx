@@ -15,6 +15,7 @@ import type { ScreenProps } from "../frame/routes.tsx";
 import { itemLabel } from "../nav.ts";
 import { EmptyRow } from "../widgets/bits.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { ListFilters } from "../widgets/ListFilters.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
@@ -27,6 +28,7 @@ import {
   type CashWay,
   cashFigures,
   cashRows,
+  cashTable,
   customersDebt,
   filterCashRows,
 } from "./cash-rows.ts";
@@ -115,7 +117,13 @@ export function CashBoxScreen({ data, patch = () => {}, flags, home }: ScreenPro
 
   return (
     <div className="screen cash-screen">
-      <PageHeader icon={Wallet} gradient="red" title={itemLabel("cashBox")} onBack={home} />
+      <PageHeader
+        icon={Wallet}
+        gradient="red"
+        title={itemLabel("cashBox")}
+        onBack={home}
+        actions={<ExportButton count={shown.length} table={() => cashTable(shown, flags)} />}
+      />
       {cards("iqd")}
       {flags.woodMode && cards("usd")}
 

@@ -3,7 +3,8 @@ import type { Row } from "../../records/rows.ts";
 import { testDataSet } from "../../records/test-data-set.ts";
 import type { Customer } from "../../records/types/customer.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
-import { cashFigures, cashRows, customersDebt, filterCashRows } from "./cash-rows.ts";
+import { checkExportTable } from "../../texts/export-table.ts";
+import { cashFigures, cashRows, cashTable, customersDebt, filterCashRows } from "./cash-rows.ts";
 
 const receipt = (id: string, no: number, over: Row | object) => ({
   id,
@@ -232,6 +233,37 @@ describe("the cash box's figures", () => {
       "pP1",
       "pP2u",
       "pP2i",
+    ]);
+  });
+});
+
+describe("the cash box as a table to export", () => {
+  const rows = cashRows(testDataSet(SHOP), "clean", "2026-12");
+  const heads = (table: ReturnType<typeof cashTable>) =>
+    table.columns.map(({ head, kind }) => `${head}:${kind}`);
+  const BASE = ["بەروار:date", "جۆر:text", "وردەکاری:text", "هاتوو:money", "ڕۆیشتوو:money"];
+
+  it("holds the filtered rows, what came in and went out each in its column, with the currency where dollars show", () => {
+    const shown = filterCashRows(rows, { from: "2026-12-09", to: "2026-12-10", search: "" }, "all");
+    const table = checkExportTable(cashTable(shown, { woodMode: false }));
+    expect(heads(table)).toEqual([...BASE, "جۆری پارە:text"]);
+    expect(table.rows).toEqual([
+      ["2026-12-10", "پارەدانی کڕیار", "ئاسۆ · نرخ 1,500", 150_000, null, "دینار"],
+      ["2026-12-10", "دەرهێنان لە قاسە", "Bank", null, 10_000, "دینار"],
+      ["2026-12-09", "کرێ · پارەدان", "Kawa", null, 30_000, "دینار"],
+      ["2026-12-09", "پارەدانی کڕیار", "Old · نرخ 1,480", 20, null, "دۆلار $"],
+      ["2026-12-09", "پارەدانی کڕیار", "Old · نرخ 1,480", 10_000, null, "دینار"],
+    ]);
+  });
+
+  it("leaves the currency out where only dinars show, and keeps it in the wood company", () => {
+    const fuel = filterCashRows(rows, { from: "", to: "", search: "fuel" }, "out");
+    expect(checkExportTable(cashTable(fuel, { woodMode: false })).rows).toEqual([
+      ["2026-12-01", "خەرجی", "Fuel · Karwan", null, 8_000],
+    ]);
+    expect(heads(cashTable(fuel, { woodMode: false }))).toEqual(BASE);
+    expect(cashTable(fuel, { woodMode: true }).rows).toEqual([
+      ["2026-12-01", "خەرجی", "Fuel · Karwan", null, 8_000, "دینار"],
     ]);
   });
 });

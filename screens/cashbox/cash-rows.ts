@@ -1,7 +1,8 @@
 // Every movement of the company's money in one list, built from the data set each time it changes
 // (nothing here is stored): what came in with receipts, contracts and payments, what went out on
 // costs, staff, hires and drivers, and the moves made by hand. Each source keeps its own record; a
-// row only names it by the letter that starts its id.
+// row only names it by the letter that starts its id. The rows shown also go out as a table to
+// export.
 
 import type { CarExpense } from "../../records/cars.ts";
 import type { CashMove } from "../../records/cash-moves.ts";
@@ -16,7 +17,9 @@ import type { DriverPay, Hire } from "../../records/types/driver.ts";
 import type { Employee, EmployeeMoney } from "../../records/types/employee.ts";
 import type { MoneyRow } from "../../records/types/money.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
-import type { Company } from "../../texts/companies.ts";
+import type { Company, CompanyTraits } from "../../texts/companies.ts";
+import { today } from "../../texts/dates.ts";
+import type { ExportColumn, ExportTable } from "../../texts/export-table.ts";
 import type { Currency, MoneyPair } from "../../texts/money.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
@@ -24,7 +27,8 @@ import { ledgerBalances, totalDebt } from "../customers/customer-figures.ts";
 import { amountOf, compareText, joined, mixParts, namesById, text } from "../money-sources.ts";
 import { inPeriod, type Period } from "../widgets/period-filter.tsx";
 
-const K = SCREEN_TEXTS.cashBox.kinds;
+const T = SCREEN_TEXTS.cashBox;
+const K = T.kinds;
 
 export type CashWay = "in" | "out";
 
@@ -306,4 +310,30 @@ export function filterCashRows(
       (way === "all" || row.way === way) &&
       (!search || row.what.toLowerCase().includes(search) || row.kind.toLowerCase().includes(search)),
   );
+}
+
+/**
+ * The rows shown, with the list's columns: what came in and what went out each in its own money
+ * column, and with dollars about (wood) the currency of each row beside them.
+ */
+export function cashTable(shown: readonly CashRow[], traits: Pick<CompanyTraits, "woodMode">): ExportTable {
+  const dollars = traits.woodMode || shown.some((row) => row.currency === "usd");
+  const columns: ExportColumn[] = [
+    { head: T.colDate, kind: "date" },
+    { head: T.colKind, kind: "text" },
+    { head: T.colWhat, kind: "text" },
+    { head: T.colIn, kind: "money" },
+    { head: T.colOut, kind: "money" },
+    ...(dollars ? [{ head: T.currency, kind: "text" } as const] : []),
+  ];
+  const rows = shown.map((row) => [
+    row.date,
+    row.kind,
+    row.what,
+    row.way === "in" ? row.amount : null,
+    row.way === "out" ? row.amount : null,
+    ...(dollars ? [row.currency === "usd" ? T.usd : T.iqd] : []),
+  ]);
+  const title = SCREEN_TEXTS.items.cashBox;
+  return { sheet: title, fileName: `${title} ${today()}`, columns, rows };
 }

@@ -7,9 +7,10 @@ import { displayDate } from "../../texts/dates.ts";
 import { formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { phoneBack } from "../frame/phone-back.ts";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { BackButton } from "../widgets/PageHeader.tsx";
-import { ownRows } from "./driver-list.ts";
+import { driverPaysTable, hiresTable, ownRows } from "./driver-list.ts";
 
 const T = SCREEN_TEXTS.hire;
 
@@ -96,7 +97,10 @@ export function DriverPage(props: DriverPageProps) {
       </div>
 
       <section className="card hire-card">
-        <h2 className="section-title">{T.hiresCard}</h2>
+        <div className="hire-card-head">
+          <h2 className="section-title">{T.hiresCard}</h2>
+          <ExportButton count={hires.length} table={() => hiresTable(driver, hires)} />
+        </div>
         {hires.length === 0 ? (
           <p className="muted hire-empty">{T.noHires}</p>
         ) : (
@@ -141,7 +145,10 @@ export function DriverPage(props: DriverPageProps) {
       </section>
 
       <section className="card hire-card">
-        <h2 className="section-title">{T.paysCard}</h2>
+        <div className="hire-card-head">
+          <h2 className="section-title">{T.paysCard}</h2>
+          <ExportButton count={pays.length} table={() => driverPaysTable(driver, pays)} />
+        </div>
         {pays.length === 0 ? (
           <p className="muted hire-empty">{T.noPays}</p>
         ) : (

@@ -13,11 +13,12 @@ import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { AlertDialog, ConfirmDialog, DoneDialog } from "../widgets/dialogs.tsx";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
 import { PageHeader } from "../widgets/PageHeader.tsx";
 import { StatCard } from "../widgets/StatCard.tsx";
 import { DeleteIcon, DriverPage, FigureBox } from "./DriverPage.tsx";
-import { listDrivers } from "./driver-list.ts";
+import { driversTable, listDrivers } from "./driver-list.ts";
 import { DriverForm, HireForm, PayForm } from "./HireForms.tsx";
 import "./hires.css";
 
@@ -128,7 +129,13 @@ export function HireScreen({ data, patch = () => {}, flags, home }: ScreenProps)
 
   return (
     <div className="screen hire-screen">
-      <PageHeader icon={Truck} gradient="orange" title={SCREEN_TEXTS.items.hire} onBack={home} />
+      <PageHeader
+        icon={Truck}
+        gradient="orange"
+        title={SCREEN_TEXTS.items.hire}
+        onBack={home}
+        actions={<ExportButton count={listed.length} table={() => driversTable(listed)} />}
+      />
       <div className="hire-cards">
         <StatCard
           label={T.cardOwed}

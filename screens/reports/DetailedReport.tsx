@@ -1,27 +1,30 @@
-// One detailed report: its head with the period and the print button, the summary cards, and the
-// table with its foot; printing lays every row on an A4 paper.
+// One detailed report: its head with the period, the export and print buttons, the summary cards,
+// and the table with its foot; printing lays every row on an A4 paper, exporting saves them all.
 
 import type { LucideIcon } from "lucide-react";
 import { Printer } from "lucide-react";
+import { useEffect } from "react";
 import { printOut, useOutputRunning } from "../../papers/output.ts";
-import { type ReportCell, ReportPaper, type ReportTable } from "../../papers/ReportPaper.tsx";
+import { type ReportCell, ReportPaper } from "../../papers/ReportPaper.tsx";
 import type { Settings } from "../../records/settings.ts";
 import type { Company } from "../../texts/companies.ts";
 import { displayDate, today } from "../../texts/dates.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { type GradientName, gradientTone } from "../gradients.ts";
 import { EmptyRow } from "../widgets/bits.tsx";
+import { ExportButton } from "../widgets/ExportButton.tsx";
 import { useGrowingList } from "../widgets/growing-list.tsx";
 import { IconTile } from "../widgets/IconTile.tsx";
 import { BackButton } from "../widgets/PageHeader.tsx";
 import { shortcut } from "../widgets/shortcuts.ts";
 import { type PeriodChoice, PeriodControls } from "./PeriodControls.tsx";
 import { periodText } from "./report-period.ts";
+import { type DetailedTable, reportSheet } from "./report-tables.ts";
 
 const T = SCREEN_TEXTS.reports;
 
 export interface DetailedReportProps {
-  report: ReportTable;
+  report: DetailedTable;
   icon: LucideIcon;
   gradient: GradientName;
   /** The period controls, for a report that depends on the period. */
@@ -42,6 +45,10 @@ export function DetailedReport(props: DetailedReportProps) {
   const columns = report.heads.length + 1;
   const { shown, tail } = useGrowingList(report.rows, columns);
   const printing = useOutputRunning();
+  // The overview may stand scrolled down to its tiles: the report opens at its head.
+  useEffect(() => {
+    window.scrollTo?.({ top: 0 });
+  }, []);
 
   const print = async () => {
     const paper = (
@@ -63,6 +70,7 @@ export function DetailedReport(props: DetailedReportProps) {
         <IconTile icon={props.icon} gradient={props.gradient} size={46} />
         <h1 className="page-title">{report.title}</h1>
         {choice && <PeriodControls value={choice} onChange={props.onChoice} />}
+        <ExportButton count={report.rows.length} table={() => reportSheet(report, choice)} />
         <button
           {...shortcut("print")}
           type="button"

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReportTable } from "../../papers/ReportPaper.tsx";
 import { testDataSet } from "../../records/test-data-set.ts";
+import { checkExportTable } from "../../texts/export-table.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import {
   costLines,
@@ -16,6 +17,7 @@ import {
   costsReport,
   debtorsReport,
   openReport,
+  reportSheet,
   salesReport,
   servicesReport,
   workersReport,
@@ -375,5 +377,113 @@ describe("the detailed reports over one shop's December", () => {
     const none = { from: "2020-01-01", to: "2020-01-31" };
     expect(salesReport(saleRows(SHOP, none), true).rows).toEqual([]);
     expect(servicesReport(topServices(SHOP, none), TRADE).rows).toEqual([]);
+  });
+});
+
+describe("a detailed report as a table to export", () => {
+  const sheet = (report: Parameters<typeof reportSheet>[0], period?: typeof PERIOD) =>
+    checkExportTable(reportSheet(report, period));
+  const heads = (table: ReturnType<typeof sheet>) => table.columns.map(({ head, kind }) => `${head}:${kind}`);
+
+  it.each([
+    ["debtors", () => debtorsReport(debtors(SHOP, DAY)), 2],
+    ["sales", () => salesReport(saleRows(SHOP, PERIOD), true), 3],
+    ["services", () => servicesReport(topServices(SHOP, PERIOD), TRADE), 2],
+    ["costs", () => costsReport(costLines(SHOP, "2026-12").filter((one) => one.date >= PERIOD.from)), 8],
+    ["workers", () => workersReport(workers(SHOP, PERIOD), true), 2],
+    ["open", () => openReport(openContracts(SHOP, DAY)), 2],
+  ])("%s: every row, numbered, one value per column the screen shows", (_, made, count) => {
+    const report = made();
+    const table = sheet(report);
+    expect(table.columns.map((column) => column.head)).toEqual(["#", ...report.heads]);
+    expect(table.rows.map((row) => row[0])).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+  });
+
+  it("gives the period's sales their days, amounts and a name with the period, the totals left on the screen", () => {
+    const table = sheet(salesReport(saleRows(SHOP, PERIOD), true), PERIOD);
+    expect(heads(table)).toEqual([
+      "#:number",
+      "ژمارە:text",
+      "بەروار:date",
+      "کڕیار:text",
+      "کۆ:money",
+      "دراو:money",
+      "ماوە:money",
+    ]);
+    expect(table.rows).toEqual([
+      [1, "#8", "2026-12-20", "Walk", 10_000, 10_000, 0],
+      [2, "#7", "2026-12-05", "ئاسۆ", 25_000, 15_000, 10_000],
+      [3, "CT-0001", "2026-12-02", "Bahar", 100_000, 40_000, 60_000],
+    ]);
+    expect(table.fileName).toBe(`${SCREEN_TEXTS.reports.tiles.sales} 2026-12-01 - 2026-12-31`);
+    expect(reportSheet(salesReport([], true), { from: "", to: "" }).fileName).toBe(
+      `${SCREEN_TEXTS.reports.tiles.sales} ${SCREEN_TEXTS.reports.allTime}`,
+    );
+  });
+
+  it("keeps the debtors' phone bare, the day of the last payment or its text, and the days as a number", () => {
+    expect(sheet(debtorsReport(debtors(SHOP, DAY))).rows).toEqual([
+      [1, "C-0002", "Bahar", "", 60_000, "هیچی نەداوە", null, 83],
+      [2, "C-0001", "ئاسۆ", "07501112233", 5_000, "2026-12-15", 4_000, 8],
+    ]);
+    expect(sheet(openReport(openContracts(SHOP, DAY))).rows[0]).toEqual([
+      1,
+      "CT-0002",
+      "ئاسۆ",
+      "0 / 2",
+      "2026-11-30",
+      "بەسەرچووە",
+      50_000,
+      0,
+    ]);
+  });
+
+  it("splits a money column holding dollars into dinars and dollars, never adding the two", () => {
+    const wood = salesReport(
+      [
+        {
+          id: "a",
+          date: "2026-12-02",
+          ref: "#1",
+          contract: false,
+          customer: "Dara",
+          total: 500,
+          paid: 100,
+          currency: "usd",
+        },
+        {
+          id: "b",
+          date: "2026-12-01",
+          ref: "#2",
+          contract: false,
+          customer: "Lana",
+          total: 90_000,
+          paid: 90_000,
+          currency: "iqd",
+        },
+      ],
+      false,
+    );
+    const table = sheet(wood);
+    const { sum, paid, left, iqd, usd } = SCREEN_TEXTS.reports;
+    expect(table.columns.slice(4).map((column) => column.head)).toEqual(
+      [sum, paid, left].flatMap((head) => [`${head} · ${iqd}`, `${head} · ${usd}`]),
+    );
+    expect(table.rows).toEqual([
+      [1, "#1", "2026-12-02", "Dara", null, 500, null, 100, null, 400],
+      [2, "#2", "2026-12-01", "Lana", 90_000, null, 90_000, null, 0, null],
+    ]);
+    const owed = debtorsReport({
+      debtors: [
+        {
+          customer: { id: "c", code: "C-1", name: "Dara" } as never,
+          debt: { iqd: 5_000, usd: 20 },
+          days: 3,
+          neverPaid: true,
+        },
+      ],
+      deletedDebt: { iqd: 0, usd: 0 },
+    });
+    expect(sheet(owed).rows[0]?.slice(4, 6)).toEqual([5_000, 20]);
   });
 });

@@ -1,11 +1,13 @@
 // The six detailed reports as tables: their summary items, columns, rows and foot, the same on
-// the screen and on the paper.
+// the screen and on the paper; and what a report shows as a table to export, its cells' numbers,
+// days and amounts in place of their texts.
 import type { ReportCell, ReportTable } from "../../papers/ReportPaper.tsx";
 import { doneVisits } from "../../records/contract-rules.ts";
 import { currencyOf } from "../../records/money-math.ts";
 import { ltrIsolate } from "../../texts/bidi.ts";
-import { displayDate } from "../../texts/dates.ts";
-import { formatMoney, formatMoneyPair, type MoneyPair } from "../../texts/money.ts";
+import { displayDate, today } from "../../texts/dates.ts";
+import type { ExportColumn, ExportKind, ExportTable, ExportValue } from "../../texts/export-table.ts";
+import { type Currency, formatMoney, formatMoneyPair, type MoneyPair } from "../../texts/money.ts";
 import { formatDecimal, formatNumber } from "../../texts/numbers.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { type GradientName, gradientTone } from "../gradients.ts";
@@ -19,7 +21,7 @@ import {
   type ServiceFigure,
   type WorkerFigure,
 } from "./report-figures.ts";
-import { percent } from "./report-period.ts";
+import { type Period, percent } from "./report-period.ts";
 
 const T = SCREEN_TEXTS.reports;
 
@@ -43,11 +45,36 @@ export interface TradeTexts {
   quantity: string;
 }
 
+/** An amount in one currency, or in each: a money column splits in two where any holds dollars. */
+export type SheetMoney = Partial<MoneyPair>;
+
+/** A cell with what a spreadsheet gets in place of its text, where that differs. */
+export interface SheetCell extends ReportCell {
+  value?: ExportValue | SheetMoney;
+}
+
+/** A detailed report with the kind of each column's values, for its export. */
+export interface DetailedTable extends ReportTable {
+  kinds: ExportKind[];
+  rows: SheetCell[][];
+}
+
 const RED = gradientTone("red");
 const GREEN = gradientTone("green");
-const cell = (text: string, look: Omit<ReportCell, "text"> = {}): ReportCell => ({ text, ...look });
-const bold = (text: string, colour?: string): ReportCell => ({ text, bold: true, colour });
+const cell = (text: string, look: Omit<SheetCell, "text"> = {}): SheetCell => ({ text, ...look });
+const bold = (text: string, colour?: string, value?: SheetCell["value"]): SheetCell => ({
+  text,
+  bold: true,
+  colour,
+  ...(value !== undefined && { value }),
+});
 const blanks = (count: number) => Array.from({ length: count }, () => cell(""));
+const columns = (...list: [head: string, kind: ExportKind][]) => ({
+  heads: list.map(([head]) => head),
+  kinds: list.map(([, kind]) => kind),
+});
+const inCurrency = (amount: number, currency: Currency): SheetMoney => ({ [currency]: amount });
+const ofPair = (pair: MoneyPair): SheetMoney => (pair.usd !== 0 ? pair : { iqd: pair.iqd });
 const addPair = (sum: MoneyPair, currency: "iqd" | "usd", amount: number) => {
   sum[currency] += amount;
 };
@@ -58,7 +85,7 @@ export function debtorsReport({
 }: {
   debtors: Debtor[];
   deletedDebt: MoneyPair;
-}): ReportTable {
+}): DetailedTable {
   const total = { iqd: 0, usd: 0 };
   for (const one of debtors) {
     total.iqd += one.debt.iqd;
@@ -73,23 +100,38 @@ export function debtorsReport({
       { label: T.over30, value: formatNumber(debtors.filter((one) => one.days > 30).length) },
       ...(owesDeleted ? [{ label: T.deletedDebt, value: formatMoneyPair(deletedDebt) }] : []),
     ],
-    heads: [T.code, T.customer, T.phone, T.debt, T.lastPay, T.lastPayAmount, T.days],
-    rows: debtors.map((one) => [
-      cell(String(one.customer.code ?? "")),
-      bold(one.customer.name),
-      cell(one.customer.phone ? ltrIsolate(one.customer.phone) : "-"),
-      bold(formatMoneyPair(one.debt), RED),
-      one.lastPayment ? cell(displayDate(one.lastPayment.date)) : cell(T.neverPaid, { colour: RED }),
-      cell(
-        one.lastPayment ? formatMoney(Number(one.lastPayment.amount) || 0, currencyOf(one.lastPayment)) : "-",
-      ),
-      one.days > 30 ? bold(`${one.days}${T.daysAgo}`, RED) : cell(`${one.days}${T.daysAgo}`),
-    ]),
+    ...columns(
+      [T.code, "text"],
+      [T.customer, "text"],
+      [T.phone, "text"],
+      [T.debt, "money"],
+      [T.lastPay, "date"],
+      [T.lastPayAmount, "money"],
+      [T.days, "number"],
+    ),
+    rows: debtors.map((one) => {
+      const last = one.lastPayment;
+      const lastAmount = Number(last?.amount) || 0;
+      const days = `${one.days}${T.daysAgo}`;
+      return [
+        cell(String(one.customer.code ?? "")),
+        bold(one.customer.name),
+        cell(one.customer.phone ? ltrIsolate(one.customer.phone) : "-", { value: one.customer.phone ?? "" }),
+        bold(formatMoneyPair(one.debt), RED, ofPair(one.debt)),
+        last ? cell(displayDate(last.date), { value: last.date }) : cell(T.neverPaid, { colour: RED }),
+        last
+          ? cell(formatMoney(lastAmount, currencyOf(last)), {
+              value: inCurrency(lastAmount, currencyOf(last)),
+            })
+          : cell("-", { value: null }),
+        one.days > 30 ? bold(days, RED, one.days) : cell(days, { value: one.days }),
+      ];
+    }),
     foot: [cell(T.total), ...blanks(2), bold(formatMoneyPair(total)), ...blanks(3)],
   };
 }
 
-export function salesReport(rows: readonly SaleRow[], hasContracts: boolean): ReportTable {
+export function salesReport(rows: readonly SaleRow[], hasContracts: boolean): DetailedTable {
   const totals = { iqd: 0, usd: 0 };
   const paid = { iqd: 0, usd: 0 };
   const left = { iqd: 0, usd: 0 };
@@ -108,16 +150,24 @@ export function salesReport(rows: readonly SaleRow[], hasContracts: boolean): Re
       { label: T.paid, value: formatMoneyPair(paid) },
       { label: T.left, value: formatMoneyPair(left) },
     ],
-    heads: [T.number, T.date, T.customer, T.sum, T.paid, T.left],
+    ...columns(
+      [T.number, "text"],
+      [T.date, "date"],
+      [T.customer, "text"],
+      [T.sum, "money"],
+      [T.paid, "money"],
+      [T.left, "money"],
+    ),
     rows: rows.map((row) => {
       const rest = row.total - row.paid;
+      const money = (amount: number) => inCurrency(amount, row.currency);
       return [
         bold(row.ref, row.contract ? gradientTone("purple") : undefined),
-        cell(displayDate(row.date)),
-        cell(row.customer || "-"),
-        cell(formatMoney(row.total, row.currency)),
-        cell(formatMoney(row.paid, row.currency), { colour: GREEN }),
-        cell(formatMoney(rest, row.currency), rest > 0 ? { colour: RED } : {}),
+        cell(displayDate(row.date), { value: row.date }),
+        cell(row.customer || "-", { value: row.customer }),
+        cell(formatMoney(row.total, row.currency), { value: money(row.total) }),
+        cell(formatMoney(row.paid, row.currency), { colour: GREEN, value: money(row.paid) }),
+        cell(formatMoney(rest, row.currency), { ...(rest > 0 && { colour: RED }), value: money(rest) }),
       ];
     }),
     foot: [
@@ -130,7 +180,7 @@ export function salesReport(rows: readonly SaleRow[], hasContracts: boolean): Re
   };
 }
 
-export function servicesReport(services: readonly ServiceFigure[], trade: TradeTexts): ReportTable {
+export function servicesReport(services: readonly ServiceFigure[], trade: TradeTexts): DetailedTable {
   let times = 0;
   let quantity = 0;
   const money = { iqd: 0, usd: 0 };
@@ -150,12 +200,18 @@ export function servicesReport(services: readonly ServiceFigure[], trade: TradeT
       { label: T.allTimes, value: formatNumber(times) },
       { label: T.money, value: formatMoneyPair(money) },
     ],
-    heads: [trade.one, T.times, trade.quantity, T.money, T.share],
+    ...columns(
+      [trade.one, "text"],
+      [T.times, "number"],
+      [trade.quantity, "number"],
+      [T.money, "money"],
+      [T.share, "text"],
+    ),
     rows: services.map((one) => [
       bold(one.name),
-      cell(formatNumber(one.times)),
-      cell(formatDecimal(one.quantity)),
-      cell(formatMoneyPair(one.money)),
+      cell(formatNumber(one.times), { value: one.times }),
+      cell(formatDecimal(one.quantity), { value: one.quantity }),
+      cell(formatMoneyPair(one.money), { value: ofPair(one.money) }),
       cell(share(one)),
     ]),
     foot: [
@@ -168,7 +224,7 @@ export function servicesReport(services: readonly ServiceFigure[], trade: TradeT
   };
 }
 
-export function costsReport(lines: readonly CostLine[]): ReportTable {
+export function costsReport(lines: readonly CostLine[]): DetailedTable {
   const byKind = new Map(COST_KINDS.map((kind) => [kind, { iqd: 0, usd: 0 }]));
   const all = { iqd: 0, usd: 0 };
   for (const line of lines) {
@@ -186,18 +242,18 @@ export function costsReport(lines: readonly CostLine[]): ReportTable {
       }),
       { label: T.costs, value: formatMoneyPair(all) },
     ],
-    heads: [T.date, T.kind, T.detail, T.amount],
+    ...columns([T.date, "date"], [T.kind, "text"], [T.detail, "text"], [T.amount, "money"]),
     rows: lines.map((line) => [
-      cell(displayDate(line.date)),
+      cell(displayDate(line.date), { value: line.date }),
       bold(COST_LOOK[line.kind].label, COST_LOOK[line.kind].colour),
-      cell(line.what || "-"),
-      bold(formatMoney(line.amount, line.currency)),
+      cell(line.what || "-", { value: line.what }),
+      bold(formatMoney(line.amount, line.currency), undefined, inCurrency(line.amount, line.currency)),
     ]),
     foot: [cell(T.total), ...blanks(2), bold(formatMoneyPair(all))],
   };
 }
 
-export function workersReport(figures: readonly WorkerFigure[], hasContracts: boolean): ReportTable {
+export function workersReport(figures: readonly WorkerFigure[], hasContracts: boolean): DetailedTable {
   let jobs = 0;
   let visits = 0;
   for (const one of figures) {
@@ -211,12 +267,17 @@ export function workersReport(figures: readonly WorkerFigure[], hasContracts: bo
       { label: T.jobs, value: formatNumber(jobs) },
       ...(hasContracts ? [{ label: T.visits, value: formatNumber(visits) }] : []),
     ],
-    heads: [T.worker, T.job, ...(hasContracts ? [T.contractVisits] : []), T.sum],
+    ...columns(
+      [T.worker, "text"],
+      [T.job, "number"],
+      ...(hasContracts ? [[T.contractVisits, "number"] as [string, ExportKind]] : []),
+      [T.sum, "number"],
+    ),
     rows: figures.map((one) => [
       bold(one.name),
-      cell(formatNumber(one.jobs)),
-      ...(hasContracts ? [cell(formatNumber(one.visits))] : []),
-      bold(formatNumber(one.jobs + one.visits)),
+      cell(formatNumber(one.jobs), { value: one.jobs }),
+      ...(hasContracts ? [cell(formatNumber(one.visits), { value: one.visits })] : []),
+      bold(formatNumber(one.jobs + one.visits), undefined, one.jobs + one.visits),
     ]),
     foot: [
       cell(T.total),
@@ -233,7 +294,7 @@ const STATE_LOOK = {
   expired: { text: T.expired, colour: RED },
 } as const;
 
-export function openReport(open: readonly OpenContract[]): ReportTable {
+export function openReport(open: readonly OpenContract[]): DetailedTable {
   const counts = { active: 0, soon: 0, expired: 0 };
   let price = 0;
   let left = 0;
@@ -252,19 +313,84 @@ export function openReport(open: readonly OpenContract[]): ReportTable {
       { label: T.expired, value: formatNumber(counts.expired) },
       { label: T.leftTotal, value: formatNumber(left) },
     ],
-    heads: [T.number, T.customer, T.visit, T.end, T.state, T.sum, T.left],
+    ...columns(
+      [T.number, "text"],
+      [T.customer, "text"],
+      [T.visit, "text"],
+      [T.end, "date"],
+      [T.state, "text"],
+      [T.sum, "money"],
+      [T.left, "money"],
+    ),
     rows: open.map((one) => {
       const done = doneVisits(one.contract).length;
+      const visits = `${done} / ${Number(one.contract.visits) || 0}`;
+      const price = Number(one.contract.price) || 0;
+      const end = String(one.contract.end ?? "");
       return [
         bold(String(one.contract.code ?? "")),
-        cell(one.customer || "-"),
-        cell(ltrIsolate(`${done} / ${Number(one.contract.visits) || 0}`)),
-        cell(one.contract.end ? displayDate(one.contract.end) : "-"),
+        cell(one.customer || "-", { value: one.customer }),
+        cell(ltrIsolate(visits), { value: visits }),
+        cell(end ? displayDate(end) : "-", { value: end }),
         bold(STATE_LOOK[one.status].text, STATE_LOOK[one.status].colour),
-        cell(formatNumber(Number(one.contract.price) || 0)),
-        cell(formatNumber(rest(one)), rest(one) > 0 ? { colour: RED } : {}),
+        cell(formatNumber(price), { value: price }),
+        cell(formatNumber(rest(one)), { ...(rest(one) > 0 && { colour: RED }), value: rest(one) }),
       ];
     }),
     foot: [cell(T.total), ...blanks(4), bold(formatNumber(price)), bold(formatNumber(left))],
   };
+}
+
+const isMoney = (value: SheetCell["value"]): value is SheetMoney =>
+  typeof value === "object" && value !== null;
+
+/** What a cell gives a spreadsheet: its value where it has one, else the text it shows. */
+const sheetValue = (cell: SheetCell | undefined): ExportValue => {
+  if (!cell) return null;
+  const { value } = cell;
+  if (value === undefined) return cell.text;
+  return isMoney(value) ? (value.iqd ?? null) : value;
+};
+
+/** A money column holding dollars somewhere goes out as a column of dinars and one of dollars. */
+const holdsDollars = (rows: readonly SheetCell[][], place: number) =>
+  rows.some((row) => {
+    const value = row[place]?.value;
+    return isMoney(value) && value.usd !== undefined;
+  });
+
+/** The period a report covers, as it goes into the file's name. */
+function periodName(period?: Pick<Period, "from" | "to">): string {
+  if (!period) return today();
+  if (!period.from && !period.to) return T.allTime;
+  return `${period.from || "..."} - ${period.to || "..."}`;
+}
+
+/**
+ * The report as a table to export: every row, its running number first as on the screen, each
+ * cell's number, day or amount where it has one; the foot's totals stay on the screen and paper.
+ */
+export function reportSheet(report: DetailedTable, period?: Pick<Period, "from" | "to">): ExportTable {
+  const split = report.heads.map(
+    (_, place) => report.kinds[place] === "money" && holdsDollars(report.rows, place),
+  );
+  const columns: ExportColumn[] = [{ head: T.runningNo, kind: "number" }];
+  report.heads.forEach((head, place) => {
+    const kind = report.kinds[place] ?? "text";
+    if (split[place]) {
+      columns.push({ head: `${head} · ${T.iqd}`, kind }, { head: `${head} · ${T.usd}`, kind });
+    } else columns.push({ head, kind });
+  });
+  const rows = report.rows.map((row, at) => {
+    const values: ExportValue[] = [at + 1];
+    report.heads.forEach((_, place) => {
+      const cell = row[place];
+      const value = cell?.value;
+      if (!split[place]) values.push(sheetValue(cell));
+      else if (isMoney(value)) values.push(value.iqd ?? null, value.usd ?? null);
+      else values.push(sheetValue(cell), null);
+    });
+    return values;
+  });
+  return { sheet: report.title, fileName: `${report.title} ${periodName(period)}`, columns, rows };
 }
