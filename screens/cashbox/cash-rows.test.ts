@@ -265,5 +265,8 @@ describe("the cash box as a table to export", () => {
     expect(cashTable(fuel, { woodMode: true }).rows).toEqual([
       ["2026-12-01", "خەرجی", "Fuel · Karwan", null, 8_000, "دینار"],
     ]);
+    // A stored row short of its day goes out with an empty day, not as a table the host refuses.
+    const undated = fuel.map((row) => ({ ...row, date: undefined as unknown as string }));
+    expect(checkExportTable(cashTable(undated, { woodMode: false })).rows[0]?.[0]).toBe("");
   });
 });

@@ -327,7 +327,7 @@ export function cashTable(shown: readonly CashRow[], traits: Pick<CompanyTraits,
     ...(dollars ? [{ head: T.currency, kind: "text" } as const] : []),
   ];
   const rows = shown.map((row) => [
-    row.date,
+    row.date || "",
     row.kind,
     row.what,
     row.way === "in" ? row.amount : null,

@@ -486,4 +486,29 @@ describe("a detailed report as a table to export", () => {
     });
     expect(sheet(owed).rows[0]?.slice(4, 6)).toEqual([5_000, 20]);
   });
+
+  it("gives a stored row short of its day or amount empty cells rather than a table the host refuses", () => {
+    const short = {
+      id: "a",
+      ref: "#1",
+      contract: false,
+      customer: "Dara",
+      paid: 0,
+      currency: "iqd",
+    } as const;
+    const sales = sheet(salesReport([{ ...short, date: undefined, total: Number.NaN } as never], false));
+    expect(sales.rows).toEqual([[1, "#1", null, "Dara", null, 0, null]]);
+    const owed = debtorsReport({
+      debtors: [
+        {
+          customer: { id: "c", code: "C-1", name: "Dara" } as never,
+          debt: { iqd: 5_000, usd: 0 },
+          days: Number.NaN,
+          neverPaid: true,
+        },
+      ],
+      deletedDebt: { iqd: 0, usd: 0 },
+    });
+    expect(sheet(owed).rows[0]?.at(-1)).toBeNull();
+  });
 });

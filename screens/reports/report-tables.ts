@@ -344,12 +344,16 @@ export function openReport(open: readonly OpenContract[]): DetailedTable {
 const isMoney = (value: SheetCell["value"]): value is SheetMoney =>
   typeof value === "object" && value !== null;
 
+/** A value as the host takes it: a number that is none (from a stored row short of a day) goes out empty. */
+const sure = (value: ExportValue | undefined): ExportValue =>
+  typeof value === "number" ? (Number.isFinite(value) ? value : null) : (value ?? null);
+
 /** What a cell gives a spreadsheet: its value where it has one, else the text it shows. */
 const sheetValue = (cell: SheetCell | undefined): ExportValue => {
   if (!cell) return null;
   const { value } = cell;
-  if (value === undefined) return cell.text;
-  return isMoney(value) ? (value.iqd ?? null) : value;
+  if (value === undefined) return sure(cell.text);
+  return sure(isMoney(value) ? value.iqd : value);
 };
 
 /** A money column holding dollars somewhere goes out as a column of dinars and one of dollars. */
@@ -387,7 +391,7 @@ export function reportSheet(report: DetailedTable, period?: Pick<Period, "from" 
       const cell = row[place];
       const value = cell?.value;
       if (!split[place]) values.push(sheetValue(cell));
-      else if (isMoney(value)) values.push(value.iqd ?? null, value.usd ?? null);
+      else if (isMoney(value)) values.push(sure(value.iqd), sure(value.usd));
       else values.push(sheetValue(cell), null);
     });
     return values;
