@@ -63,6 +63,7 @@ export function CatalogPicker({ patch, carpets, services, cart, onPick, onClose 
           // biome-ignore lint/a11y/noAutofocus: the picker opens for typing
           autoFocus
           className="text-field"
+          type="search"
           placeholder={carpets ? T.searchCarpet : T.searchService}
           value={search}
           onChange={(event) => setSearch(event.target.value)}

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { listFileName } from "../../records/list-name.ts";
 import type { Receipt } from "../../records/types/receipt.ts";
 import type { Company } from "../../texts/companies.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { drawScreen } from "../test-screen.tsx";
+import { useShortcutKeys } from "../widgets/shortcuts.ts";
 import { forgetSale } from "./kept-sale.ts";
 import { SaleScreen } from "./SaleScreen.tsx";
 import { addToCart, type CartLine, newDraft, saleFigures, saleProblem, sizeText } from "./sale-draft.ts";
@@ -76,6 +77,11 @@ describe("the sale's figures and rules", () => {
     expect(saleProblem({ ...newDraft("2025-03-01"), ...part })).toBe(problem);
   });
 });
+
+function ShortcutKeys() {
+  useShortcutKeys();
+  return null;
+}
 
 async function openSale(editId?: string, lists: Record<string, unknown[]> = {}, company: Company = "clean") {
   const go = vi.fn();
@@ -171,6 +177,18 @@ describe("the sale screen", () => {
     await visit();
     expect(screen.queryByText(T.keptSale)).toBeNull();
     expect((screen.getByLabelText(T.pickOrType) as HTMLInputElement).value).toBe("");
+  });
+
+  it("Ctrl+F in the services box goes back to its search", async () => {
+    render(<ShortcutKeys />);
+    await openSale();
+    fireEvent.click(screen.getByText(T.services, { selector: "button" }));
+    const search = screen.getByPlaceholderText(T.searchService);
+    act(() => (document.activeElement as HTMLElement).blur());
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent("keydown", { code: "KeyF", key: "ب", ctrlKey: true }));
+    });
+    expect(document.activeElement).toBe(search);
   });
 
   it("opened on a receipt deleted on another PC, says so and goes to the receipts list", async () => {
