@@ -24,7 +24,8 @@ export const topBox = (): HTMLElement | undefined =>
     undefined,
   )?.box;
 
-const shown = (element: HTMLElement) => !element.closest("[hidden]");
+/** Whether the element is drawn: nothing around it is hidden. */
+export const shown = (element: Element) => !element.closest("[hidden]");
 
 function tabbables(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(shown);

@@ -3,7 +3,7 @@
 // the focus in its search field. The browser's own save, print and find never open, whether or
 // not there is anything to press.
 import { useEffect } from "react";
-import { topBox } from "./box-focus.ts";
+import { shown, topBox } from "./box-focus.ts";
 
 export type ShortcutKind = "save" | "print";
 type Shortcut = ShortcutKind | "search";
@@ -19,8 +19,6 @@ function shortcutOf(event: KeyboardEvent): Shortcut | undefined {
   if (!(event.ctrlKey || event.metaKey) || event.altKey || event.shiftKey) return undefined;
   return BY_CODE[event.code] ?? BY_LETTER[event.key?.toLowerCase() ?? ""];
 }
-
-const shown = (element: Element) => !element.closest("[hidden]");
 
 function first<E extends Element>(scope: ParentNode, selector: string): E | undefined {
   return [...scope.querySelectorAll<E>(selector)].find(shown);
