@@ -125,6 +125,32 @@ export interface StampedText {
   stamp: string;
 }
 
+/** A backup in the data folder's "Backups": a day's, or today's lists kept aside by a restore. */
+export interface BackupEntry {
+  name: string;
+  kind: "day" | "kept";
+  /** "YYYY-MM-DD"; a kept-aside folder also has the time it was made, "HH:MM". */
+  date: string;
+  time: string;
+  bytes: number;
+}
+
+/** The rows of one list in a backup and today; null where there is no such list. */
+export interface ListCount {
+  company: string;
+  list: string;
+  backup: number | null;
+  today: number | null;
+}
+
+export interface BackupSummary {
+  name: string;
+  lists: ListCount[];
+}
+
+/** "restarting": the backup is back and the window reloads; "unknown": no such backup. */
+export type RestoreAnswer = "restarting" | "unknown" | "failed";
+
 /** Every request of the screens, as the screens call it; each has exactly one answer. */
 export interface Operations {
   windowMinimize(): void;
@@ -157,6 +183,9 @@ export interface Operations {
   stationSave(setup: StationSetup): StationAnswer;
   /** Asks the user where, then saves the table there as a spreadsheet file. */
   exportSave(table: ExportTable, form: ExportForm): ExportAnswer;
+  backupsList(): BackupEntry[];
+  backupSummary(name: string): BackupSummary | null;
+  backupRestore(name: string, company: string): RestoreAnswer;
 }
 
 export type OperationName = keyof Operations;
@@ -192,6 +221,9 @@ export const OPERATIONS = {
   stationForm: "station-form",
   stationSave: "station-save",
   exportSave: "export-save",
+  backupsList: "backups-list",
+  backupSummary: "backup-summary",
+  backupRestore: "backup-restore",
 } as const satisfies Record<OperationName, string>;
 
 export type Channel = (typeof OPERATIONS)[OperationName];

@@ -7,13 +7,39 @@ import { retrying } from "./retry.ts";
 export const BACKUPS = "Backups";
 export const KEEP_DAYS = 30;
 export const BACKUP_EVERY_MS = 3_600_000;
-const DAY_FOLDER = /^\d{4}-\d{2}-\d{2}$/;
+export const DAY_FOLDER = /^\d{4}-\d{2}-\d{2}$/;
 const PARTIAL = ".partial-";
 
-function copyJsonFiles(from: string, to: string): void {
+/** Forces a copied file to the disk. */
+function syncFile(file: string): void {
+  const fd = fs.openSync(file, "r");
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+function copyJsonFiles(from: string, to: string, sync: boolean): void {
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
     if (!entry.isFile() || !entry.name.endsWith(".json")) continue;
-    retrying(() => fs.copyFileSync(path.join(from, entry.name), path.join(to, entry.name)));
+    const copy = path.join(to, entry.name);
+    retrying(() => fs.copyFileSync(path.join(from, entry.name), copy));
+    if (sync) retrying(() => syncFile(copy));
+  }
+}
+
+/**
+ * Copies every list of the data folder, and the live link's files into "Live" below, into a new
+ * folder; `sync` forces every copy to the disk before it returns.
+ */
+export function copyDataFolder(dataDir: string, to: string, sync = false): void {
+  fs.mkdirSync(to, { recursive: true });
+  copyJsonFiles(dataDir, to, sync);
+  const live = path.join(dataDir, "Live");
+  if (fs.existsSync(live)) {
+    fs.mkdirSync(path.join(to, "Live"));
+    copyJsonFiles(live, path.join(to, "Live"), sync);
   }
 }
 
@@ -23,14 +49,8 @@ function backUpDay(dataDir: string, backups: string, day: string): void {
   if (fs.existsSync(finished)) return;
   const partial = path.join(backups, `${PARTIAL}${day}-${process.pid}`);
   fs.rmSync(partial, { recursive: true, force: true });
-  fs.mkdirSync(partial, { recursive: true });
   try {
-    copyJsonFiles(dataDir, partial);
-    const live = path.join(dataDir, "Live");
-    if (fs.existsSync(live)) {
-      fs.mkdirSync(path.join(partial, "Live"));
-      copyJsonFiles(live, path.join(partial, "Live"));
-    }
+    copyDataFolder(dataDir, partial);
     // A copy just made may still be held by the virus scanner for a moment.
     retrying(() => fs.renameSync(partial, finished), 40);
   } catch (error) {

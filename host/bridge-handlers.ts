@@ -7,6 +7,7 @@ import { liveNow } from "./live/link.ts";
 import { takeNumber } from "./live/numbers.ts";
 import { getLiveStatus } from "./live/status.ts";
 import { printersList, printTo } from "./printing.ts";
+import { backupsList, runRestore, summaryOf } from "./restore-run.ts";
 import { companyToOpen, DEVELOPMENT } from "./stations.ts";
 import { dataGetPath, dataOpenFolder, dataRead, dataReadBak, dataReadStamped, dataWrite } from "./store.ts";
 import { sendPaperOrPost, sendTextOrPost } from "./whatsapp/send-or-post.ts";
@@ -66,4 +67,11 @@ export const HANDLERS: Handlers = {
   stationForm: () => stationForm(),
   stationSave: (setup) => stationSave(setup),
   exportSave: (table, form) => exportSave(table, form, DEVELOPMENT),
+  backupsList: () => backupsList(),
+  backupSummary: (name) => summaryOf(name),
+  backupRestore: (name, company) => {
+    const answer = runRestore(name);
+    if (answer === "restarting") later(() => loadPage(companyToOpen(company)));
+    return answer;
+  },
 };

@@ -13,6 +13,7 @@ import { LIVE_WATCHER } from "./live/outbox.ts";
 import { setNotify } from "./live/status.ts";
 import { takeLock } from "./one-copy.ts";
 import { pageFolder, startPageServer } from "./page-files.ts";
+import { finishRestore } from "./restore.ts";
 import { COMPANIES, DATA_FOLDER, DEVELOPMENT, PRIVATE_FOLDER, PRODUCT_NAME } from "./stations.ts";
 import { openStore, setLandedWriteHook } from "./store.ts";
 import { chooseClient } from "./whatsapp/client-choice.ts";
@@ -64,6 +65,15 @@ async function start(): Promise<void> {
     privateFolder: PRIVATE_FOLDER,
     development: DEVELOPMENT,
   });
+  // A restore cut short by a power cut is finished before any list is read.
+  try {
+    finishRestore(dataDir);
+  } catch (error) {
+    const reason = String((error as NodeJS.ErrnoException)?.code ?? (error as Error)?.message ?? error);
+    throw new CannotStart(
+      `A restore of a backup could not be finished (${reason}); start the program again.`,
+    );
+  }
   openStore(dataDir);
 
   const browserPath = findBrowser();

@@ -123,6 +123,21 @@ export function saveAll(): void {
   if (loaded) saveKnown();
 }
 
+/** Forgets what the link holds, so that its next start reads it from the files again. */
+export function unloadOutbox(): void {
+  clearTimeout(knownTimer);
+  knownTimer = undefined;
+  outbox = [];
+  stamps = {};
+  stuck = [];
+  known = {};
+  knownDirty = false;
+  loaded = false;
+  heldRead = false;
+  started = false;
+  lastSent.clear();
+}
+
 export function hasStamp(key: string): boolean {
   return key in stamps;
 }
