@@ -1,7 +1,7 @@
 // The settings screen: this PC's printer for papers, and the heading and foot notes every paper of
 // the company carries. Edits go to a working copy; a save writes only what was changed in it over
 // the record as it is stored now, so another PC's change to any other field stays.
-import { Activity, Printer, Settings as SettingsIcon } from "lucide-react";
+import { Activity, Printer, RotateCcw, Settings as SettingsIcon } from "lucide-react";
 import { useState } from "react";
 import type { PrinterEntry } from "../../bridge/bridge.ts";
 import { hostBridge } from "../../bridge/page.ts";
@@ -18,6 +18,7 @@ import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { failText } from "../fail-text.ts";
 import type { ScreenProps } from "../frame/routes.tsx";
 import { HealthView } from "../health/HealthView.tsx";
+import { RestoreView } from "../restore/RestoreView.tsx";
 import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { IconTile } from "../widgets/IconTile.tsx";
 import { oneAtATime } from "../widgets/one-at-a-time.ts";
@@ -45,6 +46,7 @@ export function SettingsScreen({ data, patch = () => {}, flags, home }: ScreenPr
   const stored = data.settings;
   const [page, setPage] = useState(false);
   const [health, setHealth] = useState(false);
+  const [restoring, setRestoring] = useState(false);
   /** The record the working copy started from: what a save compares against. */
   const [base, setBase] = useState(stored);
   const [working, setWorking] = useState(stored);
@@ -88,6 +90,7 @@ export function SettingsScreen({ data, patch = () => {}, flags, home }: ScreenPr
   );
 
   if (health) return <HealthView onBack={() => setHealth(false)} />;
+  if (restoring) return <RestoreView company={flags.company} onBack={() => setRestoring(false)} />;
 
   if (!page) {
     return (
@@ -109,6 +112,20 @@ export function SettingsScreen({ data, patch = () => {}, flags, home }: ScreenPr
               <span className="settings-entry-text">
                 <span className="settings-entry-title">{SCREEN_TEXTS.health.title}</span>
                 <span className="muted">{SCREEN_TEXTS.health.entryLine}</span>
+              </span>
+            </button>
+          )}
+          {flags.ownerMode && (
+            <button
+              type="button"
+              className="settings-entry"
+              data-entry="restore"
+              onClick={() => setRestoring(true)}
+            >
+              <IconTile icon={RotateCcw} gradient="orange" size={46} />
+              <span className="settings-entry-text">
+                <span className="settings-entry-title">{SCREEN_TEXTS.restore.entry}</span>
+                <span className="muted">{SCREEN_TEXTS.restore.entryLine}</span>
               </span>
             </button>
           )}
