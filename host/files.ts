@@ -18,7 +18,7 @@ function writeTmp(file: string, content: string | Buffer, mode?: number): string
 }
 
 /** Makes a rename inside the folder survive a power cut (not possible, nor needed, on Windows). */
-function syncFolder(folder: string): void {
+export function syncFolder(folder: string): void {
   if (process.platform === "win32") return;
   let fd: number | undefined;
   try {

@@ -6,7 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { BackupEntry, BackupSummary, ListCount } from "../bridge/bridge.ts";
 import { BACKUPS, copyDataFolder, DAY_FOLDER } from "./backup.ts";
-import { writeFileAtomic } from "./files.ts";
+import { syncFolder, writeFileAtomic } from "./files.ts";
 import { BOOK } from "./live/done-book.ts";
 import { listKind, targetOf } from "./live/rows.ts";
 import { retrying } from "./retry.ts";
@@ -123,20 +123,6 @@ export function backupSummary(dataDir: string, name: unknown): BackupSummary | n
     lists.push({ company: target.company, list: target.list, backup, today });
   }
   return { name: name as string, lists };
-}
-
-function syncFolder(folder: string): void {
-  if (process.platform === "win32") return;
-  try {
-    const fd = fs.openSync(folder, "r");
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-  } catch {
-    // Some file systems cannot sync a folder.
-  }
 }
 
 /** Takes away copies a restore left half made. */
