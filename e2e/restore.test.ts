@@ -106,7 +106,10 @@ describe("restoring yesterday's backup", () => {
     await press(page(), "ئەم پاشەکەوتە بگەڕێنەوە", ".restore-screen");
     await page().waitForSelector("[role=dialog] .restore-warning");
     await atBothSizes(page(), "restore-confirm");
-    await press(page(), "بەڵێ، بیگەڕێنەوە", ".restore-screen");
+    // Pressed as a person would: the page that pressed is replaced at once.
+    const yes = await page().waitForSelector("[role=dialog] .dialog-buttons .button-red");
+    expect(await yes?.evaluate((button) => button.textContent)).toBe("بەڵێ، بیگەڕێنەوە");
+    await yes?.click();
 
     // The window loads again on yesterday's lists; today's are kept aside in full.
     await page().waitForFunction(
