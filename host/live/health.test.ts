@@ -4,9 +4,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, expect, it } from "vitest";
-import type { LiveHealth, SendAgainOutcome, StationsHeard } from "../../bridge/bridge.ts";
+import type { LiveHealth, LiveStatus, SendAgainOutcome, StationsHeard } from "../../bridge/bridge.ts";
 import { call, runStationsCommand, startServer, stopServers } from "../../server/testing.ts";
-import { serverRows, startPc, stopPcs, until } from "./testing.ts";
+import { recordId } from "./rows.ts";
+import { serverRows, startPc, stopPcs, until, waitFor } from "./testing.ts";
 
 afterAll(async () => {
   await stopPcs();
@@ -121,3 +122,44 @@ it("shows refused rows with the server's answer and sends them again once the se
   await until(async () => (await health()).lastHeard > before, "the row heard");
   await pc.quit();
 }, 120_000);
+
+it("sends a set-aside row again as this PC holds it now, not over a newer version it has heard since", async () => {
+  const server = await startServer({
+    stations: [
+      { name: "owner", password: "owner-pw" },
+      { name: "shop", password: "shop-pw", company: "laundry" },
+    ],
+  });
+  const pc = await startPc({ server: server.url, station: "shop", password: "shop-pw" });
+  const sendAgain = (keys: string[] | "all") => pc.run<SendAgainOutcome>("liveSendAgain", keys);
+  await until(async () => (await pc.run<LiveStatus>("liveStatus")).state === "ok", "the link to be ok");
+  await pc.write("customers", [{ id: "c1", name: "Ali" }]);
+  await until(async () => (await pc.run<LiveHealth>("liveHealth")).stuck.length === 1, "the row set aside");
+
+  // The owner's PC changes the same customer; the line brings it into this PC's list.
+  const signIn = await call(server.url, "POST", "/api/collections/stations/auth-with-password", {
+    identity: "owner",
+    password: "owner-pw",
+  });
+  const theirs = { id: "c1", name: "Ali Hassan", phone: "07501234567" };
+  const row = { id: recordId("clean", "customers", "c1"), company: "clean", list: "customers", rid: "c1" };
+  expect(
+    (
+      await call(
+        server.url,
+        "POST",
+        "/api/collections/rows/records",
+        { ...row, data: theirs, gone: false, by: "owner" },
+        String(signIn.data.token),
+      )
+    ).status,
+  ).toBe(200);
+  await waitFor(() => pc.read<{ name: string }[]>("customers")?.[0]?.name === "Ali Hassan", "the row heard");
+
+  await runStationsCommand(server.dataDir, ["company", "shop", "all"]);
+  expect(await sendAgain("all")).toMatchObject({ sent: ["clean/customers/c1"] });
+  const held = await serverRows(server.url, "owner", "owner-pw", "customers");
+  expect(held.map((one) => one.data)).toEqual([theirs]);
+  expect(pc.read("customers")).toEqual([theirs]);
+  await pc.quit();
+}, 60_000);

@@ -5,7 +5,7 @@ import type { LiveHealth, SendAgainOutcome, StationsHeard } from "../../bridge/b
 import { SERVER } from "../stations.ts";
 import { hasLiveFolder, readJ } from "./live-files.ts";
 import { flushAfterRunning, isStuck, outboxHas, putBack, stuckChanges, waitingChanges } from "./outbox.ts";
-import { lastHeard } from "./pull.ts";
+import { lastHeard, presentShapes } from "./pull.ts";
 import { keyOf, type RowChange } from "./rows.ts";
 import { call, dropAuth, ensureAuth, signIn, signInRefused } from "./server-calls.ts";
 import { getLiveStatus } from "./status.ts";
@@ -63,7 +63,7 @@ export function liveHealth(): LiveHealth {
 export async function sendAgain(keys: unknown): Promise<SendAgainOutcome> {
   const chosen =
     keys === "all" ? "all" : Array.isArray(keys) ? keys.filter((key) => typeof key === "string") : [];
-  const back = putBack(chosen);
+  const back = putBack(chosen, (changes) => presentShapes(changes, Date.now()));
   if (back === null) return { unsaved: true, sent: [], stuck: [], waiting: [] };
   await flushAfterRunning();
   const outcome: SendAgainOutcome = { unsaved: false, sent: [], stuck: [], waiting: [] };

@@ -175,16 +175,24 @@ export function waitingChanges(): readonly RowChange[] {
 
 /**
  * Puts set-aside changes back in the outbox as new (tries and the refusal dropped): those with
- * the given keys, or every one. A change leaves "stuck.json" only once the outbox holding it is
- * on disk; where a newer version of the row waits already, that version goes instead. Gives the
- * keys put back, or null when the outbox could not be written (then everything stays as it was).
+ * the given keys, or every one, each in the shape `present` gives by key (its row as this PC
+ * holds it now), else as it was set aside. A change leaves "stuck.json" only once the outbox
+ * holding it is on disk; where a newer version of the row waits already, that version goes
+ * instead. Gives the keys put back, or null when the outbox could not be written (then
+ * everything stays as it was).
  */
-export function putBack(keys: readonly string[] | "all"): string[] | null {
+export function putBack(
+  keys: readonly string[] | "all",
+  present: (changes: readonly RowChange[]) => ReadonlyMap<string, RowChange>,
+): string[] | null {
   if (!loaded) return null;
   const chosen = stuck.filter((change) => keys === "all" || keys.includes(keyOf(change)));
   if (chosen.length === 0) return [];
+  const shapes = present(chosen);
   const before = outbox.length;
-  for (const { tries: _tries, answer: _answer, ...change } of chosen) offer(change);
+  for (const { tries: _tries, answer: _answer, ...change } of chosen) {
+    offer(shapes.get(keyOf(change)) ?? change);
+  }
   if (!saveOutbox()) {
     for (const change of outbox.splice(before)) delete stamps[keyOf(change)];
     return null;

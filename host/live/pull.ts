@@ -39,6 +39,7 @@ import {
   MINE,
   parseOrNull,
   type Row,
+  type RowChange,
   rowsById,
   same,
   sharedSettings,
@@ -553,25 +554,49 @@ function offerList(
   }
 }
 
+/** A list file's rows as the changes that would make them anew, by row id; undefined if unreadable. */
+function rowsAsChanges(company: string, list: string, at: number): Map<string, RowChange> | undefined {
+  try {
+    const text = dataRead(fileFor(company, list));
+    return text === null ? undefined : new Map(diff(company, list, null, text, at).map((c) => [c.rid, c]));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Set-aside changes in the shape their rows have in the list files now, by key: the row as it
+ * stands, or its removal where the file no longer holds it (a whole-list row "*" then has none).
+ * A change whose file cannot be read has none either. Each list file is read once.
+ */
+export function presentShapes(changes: readonly RowChange[], at: number): Map<string, RowChange> {
+  const lists = new Map<string, Map<string, RowChange> | undefined>();
+  const shapes = new Map<string, RowChange>();
+  for (const change of changes) {
+    const { company, list, rid } = change;
+    const name = `${company}/${list}`;
+    if (!lists.has(name)) lists.set(name, rowsAsChanges(company, list, at));
+    const rows = lists.get(name);
+    const now =
+      rows?.get(rid) ??
+      (rows && rid !== "*"
+        ? stampChanges([{ company, list, rid, data: null, gone: true }], at)[0]
+        : undefined);
+    if (now) shapes.set(keyOf(change), now);
+  }
+  return shapes;
+}
+
 /** Offers a set-aside change again in the shape its row has now, never in the refused shape. */
 function reofferStuck(server: Map<string, ServerRow>, at: number): void {
-  for (const change of stuckChanges()) {
-    const key = keyOf(change);
-    if (outboxHas(key)) continue;
-    let text: string | null;
-    try {
-      text = dataRead(fileFor(change.company, change.list));
-    } catch {
-      continue;
-    }
-    if (text === null) continue;
-    const now = diff(change.company, change.list, null, text, at).find((c) => c.rid === change.rid);
-    const held = server.get(key);
-    if (!now) {
-      if (change.rid === "*" || !held || held.gone) continue;
-      const [removal] = stampChanges([{ ...change, data: null, gone: true, tries: 0 }], at);
-      if (removal) offer(removal);
-    } else if (!held || held.gone || !same(held.data, now.data)) {
+  const stuck = stuckChanges().filter((change) => !outboxHas(keyOf(change)));
+  const shapes = presentShapes(stuck, at);
+  for (const change of stuck) {
+    const now = shapes.get(keyOf(change));
+    if (!now) continue;
+    const held = server.get(keyOf(change));
+    // A removal goes where the server still holds the row; a row where the server's differs.
+    if (now.gone ? held !== undefined && !held.gone : !held || held.gone || !same(held.data, now.data)) {
       offer(now);
     }
   }
