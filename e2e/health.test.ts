@@ -73,6 +73,7 @@ describe("the sync health view", () => {
     const refused = await stuckRowText("c1");
     expect(refused).toContain("هەڵاڵە");
     expect(refused).toContain("07501234567");
+    expect(refused).toContain(`${T.answer}: ${T.refusals[403]}`);
     expect(refused).toContain("403 · This station may not write rows of clean.");
     const waiting = await page.$$eval(".health-table tbody tr", (rows) =>
       rows.map((row) => [...row.querySelectorAll("td")].slice(0, 4).map((cell) => cell.textContent)),
@@ -95,7 +96,7 @@ describe("the sync health view", () => {
       await press(page, stuck > 1 ? T.sendAllAgain : T.sendAgain, ".health-screen");
       return noteText(page);
     };
-    expect(await sendAll()).toBe(`${T.stuckAgain}: 403 · This station may not write rows of clean.`);
+    expect(await sendAll()).toBe(`${T.stuckAgain}: ${T.refusals[403]}`);
     await closeNote(page);
 
     // Let keep the whole group, the station's row goes at the next press.

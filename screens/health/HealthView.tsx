@@ -10,7 +10,7 @@ import { failText } from "../fail-text.ts";
 import { lightOf } from "../frame/live-light.ts";
 import { AlertDialog, DoneDialog } from "../widgets/dialogs.tsx";
 import { PageHeader } from "../widgets/PageHeader.tsx";
-import { companyText, listText, momentText, rowFields } from "./row-text.ts";
+import { companyText, listText, momentText, refusalText, rowFields, serverAnswer } from "./row-text.ts";
 import "./health.css";
 
 const T = SCREEN_TEXTS.health;
@@ -72,7 +72,7 @@ export function HealthView({ onBack }: { onBack: () => void }) {
       if (outcome.unsaved) setError(T.unsaved);
       else if (outcome.stuck.length > 0) {
         const answer = after?.stuck.find((row) => row.key === outcome.stuck[0]);
-        setError(answer ? `${T.stuckAgain}: ${answerText(answer)}` : T.stuckAgain);
+        setError(answer ? `${T.stuckAgain}: ${refusalText(answer.status)}` : T.stuckAgain);
       } else if (outcome.waiting.length > 0) setError(T.stillWaiting);
       else setDone({ text: T.sent, number: String(outcome.sent.length) });
     } catch (failure) {
@@ -146,10 +146,6 @@ export function HealthView({ onBack }: { onBack: () => void }) {
       <AlertDialog text={error} onClose={() => setError("")} />
     </section>
   );
-}
-
-function answerText(row: StuckRow): string {
-  return row.status ? `${row.status} · ${row.message}` : T.answerUnknown;
 }
 
 function Times({ health }: { health: LiveHealth }) {
@@ -227,8 +223,13 @@ function StuckItem({ row, sending, onSend }: { row: StuckRow; sending: string | 
         ))}
       </dl>
       <p className="health-answer">
-        {T.answer}: <span dir="auto">{answerText(row)}</span>
+        {T.answer}: {refusalText(row.status)}
       </p>
+      {row.status > 0 && (
+        <p className="health-answer-own" dir="ltr">
+          {serverAnswer(row)}
+        </p>
+      )}
       <p className="muted">
         {T.madeAt}: {momentText(row.at)} · {row.tries} {T.tries}
       </p>

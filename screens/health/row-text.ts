@@ -25,6 +25,16 @@ export function rowFields(data: unknown, gone: boolean): [string, string][] {
   return shown;
 }
 
+/** What the server's refusal means, in the screen's words (its own text is shown beside it). */
+export function refusalText(status: number): string {
+  return status ? (T.refusals[status] ?? T.refusalOther) : T.answerUnknown;
+}
+
+/** The server's own answer as it gave it: "403 · This station may not ..."; empty when it was not kept. */
+export function serverAnswer({ status, message }: { status: number; message: string }): string {
+  return status ? [status, message].filter(Boolean).join(" · ") : "";
+}
+
 export function companyText(company: string): string {
   return isCompany(company) ? companyLabel(company) : company;
 }
