@@ -1092,6 +1092,11 @@ export const SCREEN_TEXTS = {
       hires: "بەکرێگرتنەکان",
       driver_pays: "پارەی شۆفێران",
       discounts: "داشکاندنەکان",
+      own_jobs: "ناوی کارەکانی کارمەندان",
+      own_expense_names: "ناوی خەرجییەکان",
+      own_car_expense_names: "ناوی خەرجی ئۆتۆمبێل",
+      own_contract_items: "ناوەڕۆکی گرێبەست",
+      hidden_contract_items: "ناوەڕۆکی شاراوەی گرێبەست",
     } as Record<string, string>,
   },
   restore: {
