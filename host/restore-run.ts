@@ -20,8 +20,9 @@ export function summaryOf(name: unknown): BackupSummary | null {
 }
 
 /**
- * "restarting" once the backup is back; "failed" when it could not be put back in full: the live
- * link then stays stopped (nothing of a mix is sent) and the next start finishes the restore.
+ * "restarting" once the backup is back; "failed" when it was not put back: when it stopped before
+ * any list was replaced, today's lists stay; otherwise the live link stays stopped (nothing of a
+ * mix is sent) and the next start finishes the restore.
  */
 export function runRestore(name: unknown): RestoreAnswer {
   const dataDir = dataGetPath();
@@ -33,7 +34,13 @@ export function runRestore(name: unknown): RestoreAnswer {
   } catch (error) {
     console.error(`dravik: the restore stopped: ${String((error as Error)?.message ?? error)}`);
     try {
-      finishRestore(dataDir);
+      // No marker: the restore stopped while today's lists were being kept aside, so nothing was
+      // put back. The lists stay today's; the link starts again, but the answer is no success.
+      if (finishRestore(dataDir) === "none") {
+        openStore(dataDir);
+        startLive(dataDir);
+        return "failed";
+      }
     } catch {
       return "failed";
     }

@@ -4,6 +4,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dailyBackup } from "./backup.ts";
 import { backupSummary, finishRestore, listBackups, MARKER, restoreBackup } from "./restore.ts";
+import { runRestore } from "./restore-run.ts";
+import { openStore } from "./store.ts";
 
 let dir: string;
 const at = (...parts: string[]) => path.join(dir, ...parts);
@@ -157,6 +159,21 @@ describe("restoring a backup", () => {
     expect(read("receipts.json")).toHaveLength(3);
     expect(has("Live/outbox.json")).toBe(true);
     expect(fs.readdirSync(at("Backups")).sort()).toEqual(["2026-12-21", "2026-12-22"]);
+  });
+
+  it("answers failed, not restarting, when the window's restore stops before any list was put back", () => {
+    openStore(dir);
+    const real = fs.copyFileSync;
+    vi.spyOn(fs, "copyFileSync").mockImplementation((from, to, mode) => {
+      if (String(from).endsWith("move_hires.json"))
+        throw Object.assign(new Error("disk full"), { code: "ENOSPC" });
+      real(from, to, mode);
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(runRestore("2026-12-22")).toBe("failed");
+    vi.restoreAllMocks();
+    expect(read("receipts.json")).toHaveLength(3);
+    expect(has(`Backups/${MARKER}`)).toBe(false);
   });
 
   it("puts today back when the chosen backup is gone before an interrupted restore is finished", () => {
