@@ -1,7 +1,7 @@
 // The owner's restore view: the backups, newest first; what the chosen one holds beside today's
 // lists; and, after a plain-words warning, the restore itself with its steps shown while it runs.
 import { Archive, ArchiveRestore, Check, LoaderCircle, RotateCcw, TriangleAlert } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { BackupEntry, BackupSummary } from "../../bridge/bridge.ts";
 import { hostBridge } from "../../bridge/page.ts";
 import { ltrIsolate } from "../../texts/bidi.ts";
@@ -121,20 +121,25 @@ export function RestoreView({ company, onBack }: { company: string; onBack: () =
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is read once, when the view opens
   useEffect(() => void loadBackups(), []);
 
+  // Only the last backup chosen is shown: an answer for one chosen before it is dropped.
+  const asked = useRef("");
   const choose = async (entry: BackupEntry) => {
+    asked.current = entry.name;
     setChosen(entry);
     setSummary(null);
+    let read: BackupSummary | null | undefined;
+    let failed = false;
     try {
-      const read = await hostBridge()?.backupSummary(entry.name);
-      if (read) setSummary(read);
-      else {
-        setChosen(null);
-        setError(T.unknown);
-        await loadBackups();
-      }
+      read = await hostBridge()?.backupSummary(entry.name);
     } catch {
-      setError(T.readFailed);
+      failed = true;
     }
+    if (asked.current !== entry.name) return;
+    if (read) return setSummary(read);
+    setChosen(null);
+    if (failed) return setError(T.readFailed);
+    setError(T.unknown);
+    await loadBackups();
   };
 
   const restore = oneAtATime(async () => {
