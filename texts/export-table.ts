@@ -36,7 +36,14 @@ export type ExportFailure = "no-dialog" | "not-written";
 export type ExportAnswer =
   | { state: "saved"; path: string }
   | { state: "cancelled" }
-  | { state: "failed"; reason: ExportFailure; detail: string };
+  | {
+      state: "failed";
+      reason: ExportFailure;
+      /** The system's own words, for whoever looks into it. */
+      detail: string;
+      /** The system's error code ("ENOENT", "EBUSY"...) where it gave one. */
+      code?: string;
+    };
 
 const KINDS: readonly string[] = ["text", "number", "money", "date"] satisfies ExportKind[];
 

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import {
   checkExportTable,
   type ExportAnswer,
+  type ExportFailure,
   type ExportForm,
   type ExportTable,
   isExportForm,
@@ -53,7 +54,14 @@ export async function writeExportFile(file: string, table: ExportTable, form: Ex
   }
 }
 
-const reasonOf = (error: unknown) => String((error as Error)?.message ?? error);
+/** A failure as the screen is told it: the system's words and, where it gave one, its code. */
+function failure(reason: ExportFailure, error: unknown): ExportAnswer {
+  const detail = String((error as Error)?.message ?? error);
+  const code = (error as NodeJS.ErrnoException)?.code;
+  return typeof code === "string"
+    ? { state: "failed", reason, detail, code }
+    : { state: "failed", reason, detail };
+}
 
 /** `development` lets DRAVIK_SAVE_AS answer in place of the save dialog. */
 export async function exportSave(
@@ -71,15 +79,14 @@ export async function exportSave(
       development,
     );
   } catch (error) {
-    const reason = error instanceof NoSaveDialog ? "no-dialog" : "not-written";
-    return { state: "failed", reason, detail: reasonOf(error) };
+    return failure(error instanceof NoSaveDialog ? "no-dialog" : "not-written", error);
   }
   if (picked === null) return { state: "cancelled" };
   const file = withEnding(picked, form);
   try {
     await writeExportFile(file, table, form);
   } catch (error) {
-    return { state: "failed", reason: "not-written", detail: reasonOf(error) };
+    return failure("not-written", error);
   }
   return { state: "saved", path: file };
 }

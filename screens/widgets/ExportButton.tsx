@@ -50,25 +50,41 @@ async function saveExport(table: ExportTable, form: ExportForm): Promise<ExportA
   return bridge.exportSave(table, form);
 }
 
-function failureText(answer: Extract<ExportAnswer, { state: "failed" }>): string {
-  return `${answer.reason === "no-dialog" ? T.noDialog : T.notWritten} · ${answer.detail}`;
+interface Failure {
+  text: string;
+  /** The system's own words, shown small under the text where no sentence says why. */
+  detail?: string;
+}
+
+function failureOf(answer: Extract<ExportAnswer, { state: "failed" }>): Failure {
+  if (answer.reason === "no-dialog") return { text: T.noDialog };
+  const cause = answer.code ? T.causes[answer.code] : undefined;
+  return cause
+    ? { text: `${T.notWritten} · ${cause}` }
+    : { text: `${T.notWritten} · ${T.tryAgain}`, detail: answer.detail };
 }
 
 export function ExportBox({ table, onClose }: { table: ExportTable; onClose: () => void }) {
   const [form, setForm] = useState<ExportForm>("xlsx");
   const [busy, setBusy] = useState(false);
   const [savedAt, setSavedAt] = useState("");
-  const [error, setError] = useState("");
+  const [error, setError] = useState<Failure>({ text: "" });
 
   const save = async () => {
     setBusy(true);
-    setError("");
+    setError({ text: "" });
     try {
       const answer = await saveExport(table, form);
       if (answer.state === "saved") setSavedAt(answer.path);
-      else if (answer.state === "failed") setError(failureText(answer));
+      else if (answer.state === "failed") setError(failureOf(answer));
     } catch (failure) {
-      setError(`${T.notWritten} · ${String((failure as Error)?.message ?? failure)}`);
+      setError(
+        failureOf({
+          state: "failed",
+          reason: "not-written",
+          detail: String((failure as Error)?.message ?? failure),
+        }),
+      );
     } finally {
       setBusy(false);
     }
@@ -100,7 +116,7 @@ export function ExportBox({ table, onClose }: { table: ExportTable; onClose: () 
         </div>
       </div>
       {savedAt && <DoneDialog text={T.saved} detail={savedAt} onClose={onClose} />}
-      <AlertDialog text={error} onClose={() => setError("")} />
+      <AlertDialog text={error.text} detail={error.detail} onClose={() => setError({ text: "" })} />
     </Modal>
   );
 }

@@ -102,6 +102,8 @@ export function DoneDialog({ text, number, detail, onClose }: DoneDialogProps) {
 
 export interface AlertDialogProps {
   text: string;
+  /** A long line under the text, such as the system's own words for a failure. */
+  detail?: string;
   onClose?: () => void;
 }
 
@@ -109,7 +111,7 @@ export interface AlertDialogProps {
  * Opens whenever its text changes to a non-empty value, above every other dialog. Escape and
  * Enter close it and go no further: a modal below stays open.
  */
-export function AlertDialog({ text, onClose }: AlertDialogProps) {
+export function AlertDialog({ text, detail, onClose }: AlertDialogProps) {
   const [shown, setShown] = useState(text);
   useEffect(() => setShown(text), [text]);
   const close = () => {
@@ -132,7 +134,7 @@ export function AlertDialog({ text, onClose }: AlertDialogProps) {
   if (!shown) return null;
   return (
     <Backdrop layer={600} onClose={close}>
-      <NoteBox tone="alert" text={shown} onClose={close} />
+      <NoteBox tone="alert" text={shown} detail={detail} onClose={close} />
     </Backdrop>
   );
 }

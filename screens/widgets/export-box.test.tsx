@@ -34,11 +34,11 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A zenity on the path that the user closes without a choice. */
-function closedDialog(): void {
+/** A zenity on the path that runs `script`. */
+function zenity(script: string): void {
   const bin = path.join(dir, "bin");
   fs.mkdirSync(bin);
-  fs.writeFileSync(path.join(bin, "zenity"), "#!/bin/sh\nexit 1\n", { mode: 0o755 });
+  fs.writeFileSync(path.join(bin, "zenity"), `#!/bin/sh\n${script}\n`, { mode: 0o755 });
   process.env.PATH = bin;
 }
 
@@ -49,13 +49,13 @@ describe("the export box", () => {
   });
 
   it.each([
-    ["a closed save dialog says nothing", closedDialog, ""],
+    ["a closed save dialog says nothing", () => zenity("exit 1"), ""],
     [
       "a folder that is not there says the file was not written",
       () => {
         process.env.DRAVIK_SAVE_AS = path.join(dir, "gone", "out");
       },
-      `${T.notWritten} · ENOENT`,
+      `${T.notWritten} · ${T.causes.ENOENT}`,
     ],
     [
       "no dialog program says so",
@@ -64,7 +64,13 @@ describe("the export box", () => {
       },
       T.noDialog,
     ],
-  ])("%s, and the box stays open with the form chosen", async (_, arrange, said) => {
+    [
+      "a dialog that fails for a reason of its own gives its words under the sentence",
+      () => zenity("echo 'cannot open display' >&2; exit 255"),
+      `${T.notWritten} · ${T.tryAgain}`,
+      "cannot open display",
+    ],
+  ])("%s, and the box stays open with the form chosen", async (_, arrange, said, detail = "") => {
     arrange();
     render(<ExportButton count={3} table={() => TABLE} />);
     fireEvent.click(screen.getByText(T.button));
@@ -74,10 +80,10 @@ describe("the export box", () => {
     const alert = () => document.querySelector(".note-alert .note-text")?.textContent ?? "";
     await waitFor(() => {
       expect((screen.getByText(T.save).closest("button") as HTMLButtonElement).disabled).toBe(false);
-      // The alert shows in the draw after the answer.
-      if (said) expect(alert().startsWith(said)).toBe(true);
+      // The alert shows in the draw after the answer; it says why in the user's words alone.
+      expect(alert()).toBe(said);
     });
-    if (!said) expect(alert()).toBe("");
+    expect(document.querySelector(".note-alert .note-detail")?.textContent ?? "").toBe(detail);
     expect(screen.getByText(T.csv).getAttribute("aria-pressed")).toBe("true");
     expect(fs.readdirSync(dir).filter((name) => name !== "bin")).toEqual([]);
   });
