@@ -31,7 +31,8 @@ export function syncFolder(folder: string): void {
   }
 }
 
-function moveIntoPlace(tmp: string, file: string, tries?: number): void {
+/** Renames a file written beside `file` onto it, waiting for a busy file, and makes it last. */
+export function moveIntoPlace(tmp: string, file: string, tries?: number): void {
   retrying(() => fs.renameSync(tmp, file), tries);
   syncFolder(path.dirname(file));
 }

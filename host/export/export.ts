@@ -11,6 +11,7 @@ import {
   isExportForm,
 } from "../../texts/export-table.ts";
 import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
+import { moveIntoPlace } from "../files.ts";
 import { csvText } from "./csv.ts";
 import { askSavePath, NoSaveDialog } from "./save-dialog.ts";
 import { writeXlsx } from "./xlsx.ts";
@@ -47,7 +48,7 @@ export async function writeExportFile(file: string, table: ExportTable, form: Ex
     } finally {
       fs.closeSync(fd);
     }
-    fs.renameSync(passing, file);
+    moveIntoPlace(passing, file);
   } catch (error) {
     fs.rmSync(passing, { force: true });
     throw error;
