@@ -131,6 +131,7 @@ describe("save dialog", () => {
       `for a in "$@"; do printf '%s\\n' "$a"; done > "${dir}/args"`,
       'if [ "$FAKE_ANSWER" = cancel ]; then exit 1; fi',
       'if [ "$FAKE_ANSWER" = broken ]; then echo "cannot open display" >&2; exit 255; fi',
+      `if [ "$FAKE_ANSWER" = marked ]; then printf '\\357\\273\\277%s\\r\\n' "${dir}/x.csv"; exit 0; fi`,
       `echo "${dir}/چنراو.xlsx"`,
     ].join("\n");
     fs.writeFileSync(path.join(bin, "zenity"), script, { mode: 0o755 });
@@ -147,6 +148,10 @@ describe("save dialog", () => {
     );
     expect(fs.existsSync(path.join(dir, "pwned"))).toBe(false);
     expect(await runDialog(run, { ...machine, env: { ...machine.env, FAKE_ANSWER: "cancel" } })).toBeNull();
+    // An answer led by a byte-order mark and ended by CR LF, as a Windows console may give it.
+    expect(await runDialog(run, { ...machine, env: { ...machine.env, FAKE_ANSWER: "marked" } })).toBe(
+      `${dir}/x.csv`,
+    );
     await expect(
       runDialog(run, { ...machine, env: { ...machine.env, FAKE_ANSWER: "broken" } }),
     ).rejects.toThrow("cannot open display");

@@ -32,7 +32,7 @@ export interface DialogRun {
 
 const WINDOWS_SCRIPT = [
   "Add-Type -AssemblyName System.Windows.Forms",
-  "[Console]::OutputEncoding = [System.Text.Encoding]::UTF8",
+  "[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false",
   "$owner = New-Object System.Windows.Forms.Form -Property @{ TopMost = $true }",
   "$dialog = New-Object System.Windows.Forms.SaveFileDialog",
   "$dialog.Title = $env:DRAVIK_DIALOG_TITLE",
@@ -127,7 +127,8 @@ export function runDialog(run: DialogRun, machine: Machine = THIS_MACHINE): Prom
           reject(new NoSaveDialog(`The save dialog program ${run.command} was not found.`));
         } else if (code !== undefined && run.cancelled(code, String(stderr))) resolve(null);
         else if (error) reject(new Error(String(stderr).trim() || error.message));
-        else resolve(stdout.replace(/\r?\n$/, "") || null);
+        // A byte-order mark some consoles put before their first output is no part of the path.
+        else resolve(stdout.replace(/^\uFEFF/, "").replace(/\r?\n$/, "") || null);
       },
     );
   });
