@@ -131,6 +131,7 @@ describe("save dialog", () => {
       `for a in "$@"; do printf '%s\\n' "$a"; done > "${dir}/args"`,
       'if [ "$FAKE_ANSWER" = cancel ]; then exit 1; fi',
       'if [ "$FAKE_ANSWER" = broken ]; then echo "cannot open display" >&2; exit 255; fi',
+      `if [ "$FAKE_ANSWER" = bare ]; then echo "${dir}/picked"; exit 0; fi`,
       `if [ "$FAKE_ANSWER" = marked ]; then printf '\\357\\273\\277%s\\r\\n' "${dir}/x.csv"; exit 0; fi`,
       `echo "${dir}/چنراو.xlsx"`,
     ].join("\n");
@@ -155,6 +156,23 @@ describe("save dialog", () => {
     await expect(
       runDialog(run, { ...machine, env: { ...machine.env, FAKE_ANSWER: "broken" } }),
     ).rejects.toThrow("cannot open display");
+  });
+
+  it("adds the ending the user left off, never over a file the dialog did not ask about", async () => {
+    const { PATH } = process.env;
+    Object.assign(process.env, { PATH: fakeZenity().env.PATH, FAKE_ANSWER: "bare" });
+    try {
+      fs.writeFileSync(`${dir}/picked.csv`, "kept");
+      expect(await exportSave(TABLE, "csv", false)).toEqual({
+        state: "saved",
+        path: `${dir}/picked (2).csv`,
+      });
+      expect(fs.readFileSync(`${dir}/picked.csv`, "utf8")).toBe("kept");
+      expect(fs.readFileSync(`${dir}/picked (2).csv`, "utf8")).toContain("ژمارە");
+    } finally {
+      process.env.PATH = PATH;
+      delete process.env.FAKE_ANSWER;
+    }
   });
 
   it("says plainly when there is no dialog program; an installed program ignores the development path", async () => {

@@ -135,6 +135,18 @@ export function runDialog(run: DialogRun, machine: Machine = THIS_MACHINE): Prom
 }
 
 /**
+ * The dialog's answer with the ending the user left off. The dialog asked about replacing the name
+ * the user gave, not the one with its ending: where that one is taken, the next free "NAME (2)" is.
+ */
+function endedAnswer(picked: string, ending: string): string {
+  if (picked.toLowerCase().endsWith(`.${ending}`)) return picked;
+  for (let n = 1; ; n++) {
+    const file = n === 1 ? `${picked}.${ending}` : `${picked} (${n}).${ending}`;
+    if (!fs.existsSync(file)) return file;
+  }
+}
+
+/**
  * Asks where to save: `DRAVIK_SAVE_AS` in a development run, the system's dialog otherwise. Gives
  * null when the user closed the dialog without a choice.
  */
@@ -145,5 +157,6 @@ export async function askSavePath(
 ): Promise<string | null> {
   const preset = development ? machine.env[SAVE_AS_SETTING]?.trim() : undefined;
   if (preset) return preset;
-  return runDialog(dialogRun(ask, machine), machine);
+  const picked = await runDialog(dialogRun(ask, machine), machine);
+  return picked === null ? null : endedAnswer(picked, ask.ending);
 }
