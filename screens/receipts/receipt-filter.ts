@@ -1,6 +1,7 @@
 // The receipts list's figures: the receipts newest number first with their customer names, the
 // search and date range that pick some out, the money totals of what is shown, and what is shown
 // as a table to export.
+import { receiptRest } from "../../records/debt-rows.ts";
 import { currencyOf } from "../../records/money-math.ts";
 import { receiptCustomerName } from "../../records/receipt-math.ts";
 import type { Customer } from "../../records/types/customer.ts";
@@ -88,20 +89,16 @@ export function receiptsTable(
     { head: T.colRest, kind: "money" },
     ...(traits.woodMode ? [{ head: T.colCurrency, kind: "text" } as const] : []),
   ];
-  const rows = shown.map(({ receipt, name }) => {
-    const total = Number(receipt.total) || 0;
-    const paid = Number(receipt.paid) || 0;
-    return [
-      Number(receipt.no) || 0,
-      receipt.date,
-      name,
-      ...(traits.moveMode ? [movePlacesLine(receipt)] : []),
-      receipt.lines?.length ?? 0,
-      total,
-      paid,
-      total - paid,
-      ...(traits.woodMode ? [currencyOf(receipt) === "usd" ? T.usd : T.dinar] : []),
-    ];
-  });
+  const rows = shown.map(({ receipt, name }) => [
+    Number(receipt.no) || 0,
+    receipt.date,
+    name,
+    ...(traits.moveMode ? [movePlacesLine(receipt)] : []),
+    receipt.lines?.length ?? 0,
+    Number(receipt.total) || 0,
+    Number(receipt.paid) || 0,
+    receiptRest(receipt),
+    ...(traits.woodMode ? [currencyOf(receipt) === "usd" ? T.usd : T.dinar] : []),
+  ]);
   return { sheet: T.title, fileName: `${T.title} ${today()}`, columns, rows };
 }
