@@ -148,8 +148,12 @@ export interface BackupSummary {
   lists: ListCount[];
 }
 
-/** "restarting": the backup is back and the window reloads; "unknown": no such backup. */
-export type RestoreAnswer = "restarting" | "unknown" | "failed";
+/**
+ * "restarting": the backup is back and the window reloads; "unknown": no such backup; "failed":
+ * nothing was put back, today's lists stay; "stopped": it stopped half-way, so the program must
+ * close and its next start finishes the restore.
+ */
+export type RestoreAnswer = "restarting" | "unknown" | "failed" | "stopped";
 
 /** Every request of the screens, as the screens call it; each has exactly one answer. */
 export interface Operations {

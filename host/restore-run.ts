@@ -20,9 +20,9 @@ export function summaryOf(name: unknown): BackupSummary | null {
 }
 
 /**
- * "restarting" once the backup is back; "failed" when it was not put back: when it stopped before
- * any list was replaced, today's lists stay; otherwise the live link stays stopped (nothing of a
- * mix is sent) and the next start finishes the restore.
+ * "restarting" once the backup is back; "failed" when it stopped before any list was replaced
+ * (today's lists stay); "stopped" when it could not be finished at once either: the live link stays
+ * stopped (nothing of a mix is sent) and the next start finishes the restore.
  */
 export function runRestore(name: unknown): RestoreAnswer {
   const dataDir = dataGetPath();
@@ -42,7 +42,7 @@ export function runRestore(name: unknown): RestoreAnswer {
         return "failed";
       }
     } catch {
-      return "failed";
+      return "stopped";
     }
   }
   openStore(dataDir);

@@ -176,6 +176,23 @@ describe("restoring a backup", () => {
     expect(has(`Backups/${MARKER}`)).toBe(false);
   });
 
+  it("answers stopped when lists half put back cannot be finished at once either; the next start finishes them", () => {
+    openStore(dir);
+    const real = fs.renameSync;
+    let renames = 0;
+    vi.spyOn(fs, "renameSync").mockImplementation((from, to) => {
+      // The kept-aside folder and the marker land; no list can be put back after them.
+      if (++renames > 2) throw Object.assign(new Error("disk gone"), { code: "EIO" });
+      real(from, to);
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(runRestore("2026-12-22")).toBe("stopped");
+    vi.restoreAllMocks();
+    expect(has(`Backups/${MARKER}`)).toBe(true);
+    expect(finishRestore(dir)).toBe("finished");
+    expectRestored();
+  });
+
   it("puts today back when the chosen backup is gone before an interrupted restore is finished", () => {
     fs.mkdirSync(at("Backups", KEPT), { recursive: true });
     for (const file of ["receipts.json", "move_hires.json", "counters.json"])

@@ -109,6 +109,8 @@ export function RestoreView({ company, onBack }: { company: string; onBack: () =
   const [summary, setSummary] = useState<BackupSummary | null>(null);
   const [stage, setStage] = useState<Stage | null>(null);
   const [error, setError] = useState("");
+  /** Lists half put back must not be worked on: the program closes and its next start finishes. */
+  const [stopped, setStopped] = useState(false);
 
   const loadBackups = async () => {
     try {
@@ -149,13 +151,15 @@ export function RestoreView({ company, onBack }: { company: string; onBack: () =
     try {
       answer = await hostBridge()?.backupRestore(chosen.name, company);
     } catch {
-      answer = "failed";
+      // Nobody knows how far it went: the next start finishes it, if need be.
+      answer = "stopped";
     }
     if (answer === "restarting") {
       setStage("restarting");
       return;
     }
     setStage(null);
+    if (answer === "stopped") return setStopped(true);
     setError(answer === "unknown" ? T.unknown : T.failed);
     if (answer === "unknown") {
       setChosen(null);
@@ -240,6 +244,7 @@ export function RestoreView({ company, onBack }: { company: string; onBack: () =
         </Modal>
       )}
       <AlertDialog text={error} onClose={() => setError("")} />
+      <AlertDialog text={stopped ? T.stopped : ""} onClose={() => void hostBridge()?.windowClose()} />
     </section>
   );
 }

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import type { BackupEntry, BackupSummary, DravikBridge } from "../../bridge/bridge.ts";
+import { SCREEN_TEXTS } from "../../texts/screen-texts.ts";
 import { RestoreView } from "./RestoreView.tsx";
+
+const T = SCREEN_TEXTS.restore;
 
 afterEach(() => {
   cleanup();
@@ -16,9 +19,10 @@ const holding = (name: string, rows: number): BackupSummary => ({
 });
 
 /** The view on two backups whose summaries answer only when the test says so. */
-function drawWaiting() {
+function drawWaiting(more: Partial<DravikBridge> = {}) {
   const waiting = new Map<string, { answer: (s: BackupSummary) => void; fail: () => void }>();
   (window as { dravik?: Partial<DravikBridge> }).dravik = {
+    ...more,
     backupsList: async () => [day("2026-12-22"), day("2026-12-21")],
     backupSummary: (name: string) =>
       new Promise<BackupSummary | null>((answer, fail) => waiting.set(name, { answer, fail })),
@@ -56,4 +60,17 @@ it("a summary that cannot be read leaves no backup waiting for it", async () => 
   expect(await screen.findByRole("alertdialog")).toBeTruthy();
   expect(document.querySelector(".restore-spin")).toBeNull();
   expect(restoreButton()).toBeNull();
+});
+
+it("a restore stopped half-way closes the program once the user has read why", async () => {
+  const closed = vi.fn();
+  const { waiting, choose } = drawWaiting({ backupRestore: async () => "stopped", windowClose: closed });
+  await choose("2026-12-22");
+  await act(async () => waiting.get("2026-12-22")?.answer(holding("2026-12-22", 4)));
+  fireEvent.click(restoreButton() as HTMLButtonElement);
+  fireEvent.click(await screen.findByText(T.yes));
+  expect(await screen.findByText(T.stopped)).toBeTruthy();
+  expect(closed).not.toHaveBeenCalled();
+  fireEvent.keyDown(window, { key: "Enter" });
+  expect(closed).toHaveBeenCalledOnce();
 });
