@@ -1,12 +1,12 @@
 #!/usr/bin/env bash
 # Sets up a fresh Debian machine for running and testing the program: the browser engine the
-# window uses, CUPS with a PDF printer for the print tests, systemd-analyze for the server's unit,
-# NSIS and the mingw-w64 compiler for the Windows installers, wine to try them, and the npm
-# packages from the lock.
+# window uses, zenity for an export's save dialog, CUPS with a PDF printer for the print tests,
+# systemd-analyze for the server's unit, NSIS and the mingw-w64 compiler for the Windows
+# installers, wine to try them, and the npm packages from the lock.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-packages=(chromium xvfb cups printer-driver-cups-pdf poppler-utils systemd
+packages=(chromium xvfb zenity cups printer-driver-cups-pdf poppler-utils systemd
   nsis gcc-mingw-w64-x86-64-win32 wine wine64)
 missing=()
 for p in "${packages[@]}"; do
