@@ -7,6 +7,7 @@ import ExcelJS from "exceljs";
 import type { Page } from "puppeteer-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { thisMonth } from "../texts/dates.ts";
+import { exportedSheet } from "./exported-sheet.ts";
 import { type Program, tempHome } from "./program.ts";
 import { atBothSizes } from "./screenshots.ts";
 import { closeNote, enterCompany, noteText, press, startAtLauncher } from "./window-steps.ts";
@@ -84,9 +85,7 @@ describe("a detailed report's export", () => {
     expect(await noteText(page)).toBe("فایلەکە پاشەکەوتکرا");
     await closeNote(page);
 
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.readFile(`${savedAs}.xlsx`);
-    const sheet = book.worksheets[0] as ExcelJS.Worksheet;
+    const sheet = await exportedSheet(`${savedAs}.xlsx`);
     expect(sheet.views[0]?.rightToLeft).toBe(true);
     expect(sheet.getRow(1).values).toEqual([undefined, ...HEADS]);
     const rows = (sheet.getRows(2, sheet.rowCount - 1) ?? []).map((row) =>
